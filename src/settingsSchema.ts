@@ -1,0 +1,59 @@
+import { z } from 'zod';
+
+/**
+ * Every operator setting of the app, read from EXPO_PUBLIC_* variables. None of them is a secret: anything
+ * inside a phone app can be read out of it, so passwords of the backend, the SMS account and the mail account
+ * live in the gateway's environment only. Defaults are the local dev stack's addresses.
+ */
+const origin = z
+  .string()
+  .url()
+  .refine((v) => /^https?:\/\//.test(v), 'must be an http(s) address');
+const optionalOrigin = z.union([z.literal(''), origin]);
+const text = z.string().min(1);
+
+export const settingsShape = {
+  EXPO_PUBLIC_BACKEND_URL: [optionalOrigin, ''],
+  EXPO_PUBLIC_BACKEND_DB: [text, 'velor'],
+  EXPO_PUBLIC_BACKEND_LOGIN: [text, 'velor-mobile'],
+  EXPO_PUBLIC_BACKEND_PASSWORD: [text, 'velor-mobile-public'],
+  EXPO_PUBLIC_SMS_URL: [optionalOrigin, ''],
+  EXPO_PUBLIC_MAIL_RELAY_URL: [optionalOrigin, ''],
+  EXPO_PUBLIC_FIREBASE_API_KEY: [text, 'demo-velor-key'],
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: [text, 'demo-velor'],
+  EXPO_PUBLIC_FIREBASE_APP_ID: [text, '1:000000000000:web:0000000000000000'],
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: [text, 'demo-velor.appspot.com'],
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: [optionalOrigin, 'http://127.0.0.1:9099'],
+  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR: [optionalOrigin, 'http://127.0.0.1:9199'],
+  EXPO_PUBLIC_ROADSIDE_NUMBER_SHOWN: [text, '(02) 8845-6670'],
+  EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [z.string().regex(/^\d+$/, 'must be digits only'), '0288456670'],
+  EXPO_PUBLIC_WEBSITE_URL: [origin, 'https://www.velor.ph'],
+  EXPO_PUBLIC_FACEBOOK_PAGE_ID: [z.string().regex(/^\d+$/, 'must be digits only'), '100064723910442'],
+  EXPO_PUBLIC_FACEBOOK_URL: [origin, 'https://www.facebook.com/velorphilippines'],
+  EXPO_PUBLIC_INSTAGRAM_URL: [origin, 'https://www.instagram.com/velorphilippines'],
+} as const satisfies Record<string, readonly [z.ZodType<string>, string]>;
+
+export type SettingName = keyof typeof settingsShape;
+export type RawSettings = Partial<Record<SettingName, string | undefined>>;
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string, reason: string) {
+    // Only the name and the rule: a value may be something the operator did not mean to show.
+    super(`The setting ${setting} is invalid: ${reason}.`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Validates the raw variables; an unset or empty variable takes its default. */
+export function parseSettings(raw: RawSettings): Record<SettingName, string> {
+  const out = {} as Record<SettingName, string>;
+  for (const name of Object.keys(settingsShape) as SettingName[]) {
+    const [schema, fallback] = settingsShape[name];
+    const given = raw[name];
+    const value = given === undefined || given === '' ? fallback : given.trim();
+    const result = (schema as z.ZodType<string>).safeParse(value);
+    if (!result.success) throw new SettingsError(name, result.error.issues[0]?.message ?? 'malformed');
+    out[name] = result.data;
+  }
+  return out;
+}
