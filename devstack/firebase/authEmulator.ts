@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { assertPortFree, freePort, waitFor } from '../lib/ports';
+
+export const DEV_PROJECT_ID = 'demo-velor';
+
+export interface AuthEmulator {
+  /** host:port, as FIREBASE_AUTH_EMULATOR_HOST wants it */
+  host: string;
+  url: string;
+  projectId: string;
+  /** Removes every account. */
+  clear(): Promise<void>;
+  /** Turns e-mail enumeration protection on or off, as a real project may have it. */
+  setEmailPrivacy(on: boolean): Promise<void>;
+  /** Password-reset and other out-of-band codes the emulator has issued. */
+  oobCodes(): Promise<{ email: string; requestType: string; oobCode: string }[]>;
+  /** Makes an account directly, returning its uid. */
+  createUser(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..', '..');
+const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+
+/**
+ * Starts the Firebase Auth emulator (auth only, no UI, no update check) on 127.0.0.1. Each instance gets its
+ * own hub and logging ports so that several can run side by side.
+ */
+export async function startAuthEmulator(opts: { port?: number; projectId?: string } = {}): Promise<AuthEmulator> {
+  const projectId = opts.projectId ?? DEV_PROJECT_ID;
+  const port = opts.port ?? (await freePort());
+  if (opts.port) await assertPortFree(port, 'Firebase Auth emulator');
+  const [hub, logging] = [await freePort(), await freePort()];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velor-auth-'));
+  fs.writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { port, host: '127.0.0.1' },
+        hub: { port: hub, host: '127.0.0.1' },
+        logging: { port: logging, host: '127.0.0.1' },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child: ChildProcess = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', projectId], {
+    cwd: dir,
+    env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  try {
+    await waitFor(
+      async () => {
+        if (exited) throw new Error(`Auth emulator exited:\n${output.slice(-2000)}`);
+        const r = await fetch(url);
+        return r.ok;
+      },
+      60_000,
+      'Firebase Auth emulator',
+    );
+  } catch (e) {
+    kill(child);
+    throw e;
+  }
+  const admin = (p: string, init?: RequestInit) =>
+    fetch(`${url}/emulator/v1/projects/${projectId}${p}`, {
+      ...init,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    });
+  return {
+    host: `127.0.0.1:${port}`,
+    url,
+    projectId,
+    async clear() {
+      await admin('/accounts', { method: 'DELETE' });
+    },
+    async setEmailPrivacy(on) {
+      const r = await admin('/config', {
+        method: 'PATCH',
+        body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+      });
+      if (!r.ok) throw new Error(`emulator config refused: ${r.status}`);
+    },
+    async oobCodes() {
+      const r = await admin('/oobCodes');
+      const body = (await r.json()) as { oobCodes?: { email: string; requestType: string; oobCode: string }[] };
+      return body.oobCodes ?? [];
+    },
+    async createUser(email, password) {
+      const r = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=dev`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      });
+      const body = (await r.json()) as { localId?: string; error?: { message: string } };
+      if (!body.localId) throw new Error(`emulator sign-up failed: ${body.error?.message ?? r.status}`);
+      return body.localId;
+    },
+    async close() {
+      if (exited) return;
+      const done = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      kill(child);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([done, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+      clearTimeout(timer);
+      if (!exited) kill(child, 'SIGKILL');
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function kill(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') {
+  try {
+    if (child.pid) process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
