@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function hashInputs(env: Record<string, string>): string {
+  const h = crypto.createHash('sha256');
+  const walk = (p: string) => {
+    if (!fs.existsSync(p)) return;
+    const st = fs.statSync(p);
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p).sort()) {
+        if (/\.test\.tsx?$/.test(name)) continue;
+        walk(path.join(p, name));
+      }
+    } else {
+      h.update(path.relative(root, p));
+      h.update(fs.readFileSync(p));
+    }
+  };
+  for (const input of INPUTS) walk(path.join(root, input));
+  h.update(JSON.stringify(Object.entries(env).sort()));
+  return h.digest('hex');
+}
+
+/** Builds the web export into outDir unless the sources and build settings are unchanged since the last build. */
+export function ensureWebExport(outDir: string, env: Record<string, string> = {}): { built: boolean } {
+  const stamp = path.join(outDir, '.build-hash');
+  const hash = hashInputs(env);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return { built: false };
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    throw new Error(`The web export failed:\n${(r.stdout ?? '').slice(-3000)}\n${(r.stderr ?? '').slice(-3000)}`);
+  }
+  fs.writeFileSync(stamp, hash);
+  return { built: true };
+}
