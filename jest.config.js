@@ -14,7 +14,8 @@ module.exports = {
       testMatch: ['**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns: [transformIgnore],
-      transform: { ...expoPreset.transform, '^.+\\.mjs$': 'babel-jest' },
+      // firebase ships .mjs files; they need the same presets as the app's own code.
+      transform: { ...expoPreset.transform, '^.+\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.js'],
       clearMocks: true,
