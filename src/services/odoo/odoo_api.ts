@@ -1,0 +1,283 @@
+import { loadSettings } from '../../settings';
+import { asText } from './asText';
+import { CookieParseError, parseSetCookieHeader } from './cookies';
+import { requestId } from './requestId';
+import { post } from './transport';
+
+/** An error answer of the backend; the message is the server's error object written as text. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    /** The server's error object as received, when there was one. */
+    readonly error?: unknown,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+/** The backend no longer knows the session (error code 100). */
+export class SessionExpiredError extends BackendError {
+  constructor(message: string, error?: unknown) {
+    super(message, error);
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export function isBackendError(value: unknown): value is BackendError {
+  return value instanceof BackendError;
+}
+
+export interface BackendSession {
+  readonly id: string;
+  readonly userId: number;
+  readonly partnerId: number;
+  readonly companyId: number;
+  readonly userLogin: string;
+  readonly userName: string;
+  readonly language: string;
+  readonly timeZone: string;
+  readonly isSystem: boolean;
+  readonly databaseName: string;
+  readonly serverVersion: string;
+}
+
+export interface BackendConfig {
+  /** Any address of the server; only its origin is used. */
+  baseUrl: string;
+  db: string;
+  login: string;
+  password: string;
+}
+
+export type IdTokenProvider = () => Promise<string | null>;
+
+/** A search condition: field, operator, value. */
+export type Condition = [field: string, operator: '=' | '!=' | '>=', value: string | number | boolean];
+export type Domain = Condition[];
+export type BackendRecord = Record<string, unknown>;
+
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function sessionFrom(result: Record<string, unknown>): BackendSession {
+  const context = (result.user_context ?? {}) as Record<string, unknown>;
+  const versionInfo = result.server_version_info;
+  return Object.freeze({
+    id: str(result.id),
+    userId: num(result.uid),
+    partnerId: num(result.partner_id),
+    companyId: num(result.company_id),
+    userLogin: str(result.username),
+    userName: str(result.name),
+    language: str(context.lang),
+    timeZone: typeof context.tz === 'string' ? context.tz : 'UTC',
+    isSystem: result.is_system === true,
+    databaseName: str(result.db),
+    serverVersion: !('server_version_info' in result)
+      ? '9'
+      : asText(Array.isArray(versionInfo) ? versionInfo[0] : versionInfo),
+  });
+}
+
+const EMPTY_SESSION: Omit<BackendSession, 'id'> = {
+  userId: 0,
+  partnerId: 0,
+  companyId: 0,
+  userLogin: '',
+  userName: '',
+  language: '',
+  timeZone: '',
+  isSystem: false,
+  databaseName: '',
+  serverVersion: '',
+};
+
+function errorFrom(error: unknown): BackendError {
+  const message = asText(error);
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return code === 100 ? new SessionExpiredError(message, error) : new BackendError(message, error);
+}
+
+/**
+ * The one client of the backend: a fixed service account, its session and the JSON-RPC envelope. Made at its
+ * first use from the app's settings and kept for the whole process.
+ */
+export class BackendClient {
+  private static shared: BackendClient | undefined;
+  private static idTokenProvider: IdTokenProvider | null = null;
+
+  readonly baseUrl: string;
+  private sessionRecord: BackendSession | null = null;
+
+  private constructor(private readonly config: BackendConfig) {
+    this.baseUrl = new URL(config.baseUrl).origin;
+  }
+
+  static instance(): BackendClient {
+    if (!BackendClient.shared) {
+      const s = loadSettings();
+      BackendClient.shared = new BackendClient({
+        baseUrl: s.backendUrl,
+        db: s.backendDb,
+        login: s.backendLogin,
+        password: s.backendPassword,
+      });
+    }
+    return BackendClient.shared;
+  }
+
+  /** Points the client at another server (tests, tools); starts without a session. */
+  static configure(config?: Partial<BackendConfig>): BackendClient {
+    BackendClient.shared = undefined;
+    const fromSettings = BackendClient.instance().config;
+    BackendClient.shared = new BackendClient({ ...fromSettings, ...config });
+    return BackendClient.shared;
+  }
+
+  /** When set, every backend request carries the token it gives as a bearer credential. */
+  static setIdTokenProvider(provider: IdTokenProvider | null): void {
+    BackendClient.idTokenProvider = provider;
+  }
+
+  get session(): BackendSession | null {
+    return this.sessionRecord;
+  }
+
+  async authenticate(): Promise<BackendSession> {
+    const { db, login, password } = this.config;
+    const answer = await this.send(
+      '/web/session/authenticate',
+      { 'Content-type': 'application/json' },
+      {
+        jsonrpc: '2.0',
+        method: 'call',
+        params: { db, login, password },
+        id: requestId(),
+      },
+    );
+    const envelope = decode(answer.body);
+    if (envelope.error !== undefined && envelope.error !== null) {
+      const failure = errorFrom(envelope.error);
+      if (failure instanceof SessionExpiredError) this.updateSessionId('', true);
+      throw failure;
+    }
+    const result = (envelope.result ?? {}) as Record<string, unknown>;
+    if ('uid' in result && typeof result.uid === 'boolean') throw new BackendError('Authentication failed');
+    this.sessionRecord = sessionFrom(result);
+    this.updateFromCookies(answer.setCookie, true);
+    return this.sessionRecord;
+  }
+
+  async callKw(params: Record<string, unknown>): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-type': 'application/json' };
+    if (this.sessionRecord) headers.Cookie = `session_id=${this.sessionRecord.id}`;
+    const answer = await this.send('/web/dataset/call_kw', headers, {
+      jsonrpc: '2.0',
+      method: 'funcName',
+      params,
+      id: requestId(),
+    });
+    this.updateFromCookies(answer.setCookie, false);
+    const envelope = decode(answer.body);
+    if (envelope.error === undefined || envelope.error === null) return envelope.result;
+    const failure = errorFrom(envelope.error);
+    if (failure instanceof SessionExpiredError) this.updateSessionId('', false);
+    throw failure;
+  }
+
+  private async send(path: string, headers: Record<string, string>, body: unknown) {
+    const provider = BackendClient.idTokenProvider;
+    const token = provider ? await provider() : null;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return post(this.baseUrl + path, headers, JSON.stringify(body));
+  }
+
+  private updateFromCookies(header: string | null, isAuthentication: boolean): void {
+    if (!header) return;
+    let cookies;
+    try {
+      cookies = parseSetCookieHeader(header);
+    } catch (e) {
+      if (e instanceof CookieParseError) throw new BackendError(e.message);
+      throw e;
+    }
+    const session = cookies.find((c) => c.name === 'session_id');
+    if (session) this.updateSessionId(session.value, isAuthentication);
+  }
+
+  private updateSessionId(id: string, isAuthentication: boolean): void {
+    const current = this.sessionRecord;
+    if (!current || current.id === id) return;
+    if (current.id === '' && !isAuthentication) return;
+    this.sessionRecord = Object.freeze(id === '' ? { ...EMPTY_SESSION, id } : { ...current, id });
+  }
+}
+
+function decode(body: string): { result?: unknown; error?: unknown } {
+  // A body that is not JSON is a transport failure and is raised as the parser's own error.
+  const parsed: unknown = JSON.parse(body);
+  return parsed !== null && typeof parsed === 'object'
+    ? (parsed as { result?: unknown; error?: unknown })
+    : {};
+}
+
+export interface SearchOptions {
+  order?: string;
+  /** 0 reads every record. */
+  limit?: number;
+}
+
+/** The five operations through which every service reaches the backend. */
+export class CustomRpc {
+  private get client(): BackendClient {
+    return BackendClient.instance();
+  }
+
+  /** Opens a session when none exists; a refused login is handed back as the result, not raised. */
+  async auth(): Promise<BackendSession | BackendError> {
+    const client = this.client;
+    if (client.session) return client.session;
+    try {
+      return await client.authenticate();
+    } catch (e) {
+      if (e instanceof BackendError) return e;
+      throw e;
+    }
+  }
+
+  async search(
+    domain: Domain,
+    fields: string[],
+    model: string,
+    { order, limit }: SearchOptions = {},
+  ): Promise<BackendRecord[]> {
+    const client = this.client;
+    await client.authenticate();
+    const result = await client.callKw({
+      model,
+      method: 'search_read',
+      args: [],
+      kwargs: { domain, fields, order: order ?? 'create_date desc', limit: limit ?? 100 },
+    });
+    return result as BackendRecord[];
+  }
+
+  async create(model: string, args: unknown[]): Promise<number> {
+    const client = this.client;
+    await client.authenticate();
+    return (await client.callKw({ model, method: 'create', args, kwargs: {} })) as number;
+  }
+
+  async write(values: Record<string, unknown>, ids: (number | string)[]): Promise<unknown> {
+    const client = this.client;
+    await client.authenticate();
+    return client.callKw({ model: 'lumexapp.users', method: 'write', args: [ids, values], kwargs: {} });
+  }
+
+  async unlink(ids: (number | string)[], model: string): Promise<unknown> {
+    const client = this.client;
+    await client.authenticate();
+    return client.callKw({ model, method: 'unlink', args: [ids], kwargs: {} });
+  }
+}

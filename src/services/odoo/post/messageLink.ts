@@ -1,0 +1,16 @@
+import type { SessionStore } from '../../../sessionStore';
+import type { CustomRpc } from '../odoo_api';
+import { storedUserId } from '../sessionUser';
+
+/** The inbox a request is filed under. */
+export type MessageCategory = 'service' | 'parts' | 'reservation' | 'testdrive' | 'referral' | 'rewards';
+
+/** Files a request just created under the user's messages. */
+export function createMessageLink(
+  rpc: CustomRpc,
+  store: SessionStore,
+  linkId: number,
+  category: MessageCategory,
+): Promise<number> {
+  return rpc.create('lumexapp.messages', [{ user_id: storedUserId(store), link_id: linkId, category }]);
+}

@@ -1,0 +1,33 @@
+import { SessionStore } from '../../../sessionStore';
+import { CustomRpc } from '../odoo_api';
+
+export class RegisterToOdoo {
+  private readonly rpc = new CustomRpc();
+
+  constructor(readonly store: SessionStore = SessionStore.open()) {}
+
+  /** The backend's user record of a new account, with no points and no picture yet. */
+  async createNewOdooUser(
+    firstName: string,
+    lastName: string,
+    address: string,
+    email: string,
+    mobile: string,
+  ): Promise<void> {
+    await this.rpc.auth();
+    await this.rpc.create('lumexapp.users', [
+      {
+        first_name: firstName,
+        last_name: lastName,
+        address,
+        country: 'Philippines',
+        email,
+        mobile,
+        ccp: '+63',
+        age: 0,
+        reward_points: '0',
+        imagefile: '',
+      },
+    ]);
+  }
+}
