@@ -1,4 +1,4 @@
-import { loadSettings } from '../../settings';
+import type { AppSettings } from '../../settings';
 import { asText } from './asText';
 import { CookieParseError, parseSetCookieHeader } from './cookies';
 import { requestId } from './requestId';
@@ -93,6 +93,14 @@ const EMPTY_SESSION: Omit<BackendSession, 'id'> = {
   serverVersion: '',
 };
 
+function configFromSettings(): BackendConfig {
+  // Loaded on first use only: the settings module reads the platform, which tools run under Node do not have.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { loadSettings } = require('../../settings') as { loadSettings: () => AppSettings };
+  const s = loadSettings();
+  return { baseUrl: s.backendUrl, db: s.backendDb, login: s.backendLogin, password: s.backendPassword };
+}
+
 function errorFrom(error: unknown): BackendError {
   const message = asText(error);
   const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
@@ -115,23 +123,19 @@ export class BackendClient {
   }
 
   static instance(): BackendClient {
-    if (!BackendClient.shared) {
-      const s = loadSettings();
-      BackendClient.shared = new BackendClient({
-        baseUrl: s.backendUrl,
-        db: s.backendDb,
-        login: s.backendLogin,
-        password: s.backendPassword,
-      });
-    }
+    if (!BackendClient.shared) BackendClient.shared = new BackendClient(configFromSettings());
     return BackendClient.shared;
   }
 
   /** Points the client at another server (tests, tools); starts without a session. */
-  static configure(config?: Partial<BackendConfig>): BackendClient {
-    BackendClient.shared = undefined;
-    const fromSettings = BackendClient.instance().config;
-    BackendClient.shared = new BackendClient({ ...fromSettings, ...config });
+  static configure(config: Partial<BackendConfig> = {}): BackendClient {
+    const complete = ['baseUrl', 'db', 'login', 'password'].every(
+      (k) => config[k as keyof BackendConfig] !== undefined,
+    );
+    BackendClient.shared = new BackendClient({
+      ...(complete ? undefined : configFromSettings()),
+      ...config,
+    } as BackendConfig);
     return BackendClient.shared;
   }
 
