@@ -1,0 +1,51 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type React from 'react';
+
+import { colors } from '../constants';
+import { placeholderFor } from './placeholders';
+import { isDialogRoute, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
+import { SCREENS, type ScreenRegistry } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const pageOptions: NativeStackNavigationOptions = { headerShown: false };
+
+// Dialogs are pages of the stack drawn over the page beneath, which stays visible.
+const dialogOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: colors.transparent },
+};
+
+export interface RootNavigatorProps {
+  /** MyHomePage unless a test starts elsewhere. */
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  /** Screens to use instead of the registered ones (tests put a host screen in place). */
+  overrides?: Partial<ScreenRegistry>;
+}
+
+/** The app's one stack navigator, holding every route with its screen. */
+export function RootNavigator({
+  initialRouteName = 'MyHomePage',
+  initialParams,
+  overrides,
+}: RootNavigatorProps) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={(overrides?.[name] ?? SCREENS[name] ?? placeholderFor(name)) as React.ComponentType}
+          options={isDialogRoute(name) ? dialogOptions : pageOptions}
+          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,32 @@
+import React, { Suspense } from 'react';
+import { View } from 'react-native';
+
+import { animWidth, type AnimProps } from './animShared';
+
+export type { AnimProps };
+
+// The player is large and no animation is needed for the first paint, so it loads on first use. Its WASM
+// is served by the preview itself (copied into public/ at install); the default CDN is out of reach.
+const Player = React.lazy(async () => {
+  const { DotLottieReact, setWasmUrl } = await import('@lottiefiles/dotlottie-react');
+  setWasmUrl('/dotlottie-player.wasm');
+  return { default: DotLottieReact };
+});
+
+/** A Lottie animation of the app's assets, sized by its height. */
+export function Anim({ source, height, width, loop = true, accessibilityLabel, testID }: AnimProps) {
+  const w = width ?? animWidth(source, height);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel ?? 'Animation'}
+      testID={testID}
+      style={{ height, width: w }}
+    >
+      <Suspense fallback={null}>
+        <Player data={source} autoplay loop={loop} style={{ height, width: w }} />
+      </Suspense>
+    </View>
+  );
+}
