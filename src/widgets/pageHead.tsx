@@ -1,13 +1,10 @@
 import React from 'react';
-import { Image, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { images } from '../constants';
 
-// The picture's own proportions, so it spans the width without being cut.
-function headerAspect(): number {
-  const { width, height } = Image.resolveAssetSource(images.pageHeader) ?? {};
-  return width && height ? height / width : 0.5;
-}
+// The picture is made 2:1; a picture of other proportions is cut to fit rather than stretched.
+const HEADER_ASPECT = 0.5;
 
 /** The header picture of the sign-in screens, darkened so that white headings read well on it. */
 export function PageHead({ children }: { children?: React.ReactNode }) {
@@ -16,7 +13,7 @@ export function PageHead({ children }: { children?: React.ReactNode }) {
     <ImageBackground
       source={images.pageHeader}
       resizeMode="cover"
-      style={{ width, height: Math.round(width * headerAspect()) }}
+      style={{ width, height: Math.round(width * HEADER_ASPECT) }}
       accessibilityRole="image"
       accessibilityLabel="VELOR Philippines"
       testID="pageHead"
