@@ -1,0 +1,269 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import {
+  accessDenied,
+  accessError,
+  backendUnavailable,
+  result,
+  type RpcEnvelope,
+  type RpcId,
+} from './envelopes';
+import { Identity } from './identity';
+import { MemoryLocks, RedisLocks, type Locks } from './locks';
+import { BackendUnavailable, OdooService } from './odoo';
+import { decide, Refusal, type Call, type CheckContext } from './policy';
+import {
+  GatewaySettingsError,
+  parseSettings,
+  type GatewaySettings,
+  type GatewaySettingsInput,
+} from './settings';
+
+export interface Gateway {
+  url: string;
+  port: number;
+  settings: GatewaySettings;
+  /** service-account logins made so far (one, unless Odoo ended the session) */
+  odooLogins(): number;
+  close(): Promise<void>;
+}
+
+export interface GatewayHooks {
+  /** diagnostics (refusals, outages); console.warn by default. Never given a value of a call. */
+  log?: (line: string) => void;
+}
+
+const SESSION_MAX_AGE = 604800;
+const CALL_PARAMS = new Set(['model', 'method', 'args', 'kwargs']);
+const NOT_JSON = Symbol('not JSON');
+
+/** Starts one gateway instance; several may run side by side against the same Odoo. */
+export async function startGateway(input: GatewaySettingsInput, hooks: GatewayHooks = {}): Promise<Gateway> {
+  const settings = parseSettings(input);
+  applyAuthEmulator(settings);
+  const log = hooks.log ?? ((line: string) => console.warn(line));
+  const odoo = new OdooService({
+    url: settings.odooUrl,
+    db: settings.odooDb,
+    login: settings.odooLogin,
+    password: settings.odooPassword,
+    timeoutMs: settings.odooTimeoutMs,
+    log,
+  });
+  const identity = new Identity(
+    {
+      projectId: settings.firebaseProjectId,
+      checkRevoked: settings.firebaseCheckRevoked,
+      tokenCacheMs: settings.tokenCacheMs,
+      identityCacheMs: settings.identityCacheMs,
+      log,
+    },
+    odoo,
+  );
+  let locks: Locks | null = null;
+  let app: FastifyInstance | null = null;
+  try {
+    locks = settings.redisUrl
+      ? await RedisLocks.connect(settings.redisUrl, settings.odooTimeoutMs + 5000, log)
+      : new MemoryLocks();
+    app = buildApp(settings, odoo, identity, locks, log);
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await app?.close().catch(() => undefined);
+    await locks?.close();
+    await identity.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const started = app;
+  const lockStore = locks;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    settings,
+    odooLogins: () => odoo.logins,
+    close: async () => {
+      await started.close();
+      await lockStore.close();
+      await identity.close();
+    },
+  };
+}
+
+/** firebase-admin reads the emulator address from the process environment only. */
+function applyAuthEmulator(settings: GatewaySettings): void {
+  const fromEnv = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const wanted = settings.firebaseAuthEmulatorHost;
+  if (wanted && fromEnv && wanted !== fromEnv) {
+    throw new GatewaySettingsError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      'this process already uses another Auth emulator',
+    );
+  }
+  if ((wanted || fromEnv) && !settings.firebaseProjectId.startsWith('demo-')) {
+    throw new GatewaySettingsError(
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      'may only be set for a demo project (FIREBASE_PROJECT_ID starting with "demo-")',
+    );
+  }
+  if (wanted) process.env.FIREBASE_AUTH_EMULATOR_HOST = wanted;
+}
+
+function buildApp(
+  settings: GatewaySettings,
+  odoo: OdooService,
+  identity: Identity,
+  locks: Locks,
+  log: (line: string) => void,
+): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.odooTimeoutMs + 10_000,
+  });
+  app.removeAllContentTypeParsers();
+  // Odoo answers 400 to a JSON-RPC request that is not JSON; the body is parsed in the handlers for that.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    done(null, type === 'application/json' || type === 'application/json-rpc' ? body : NOT_JSON);
+  });
+
+  app.get('/healthz', async (_req, reply) => reply.send({ status: 'ok' }));
+
+  app.post('/web/session/authenticate', async (req, reply) => {
+    const body = readRpc(req, reply);
+    if (!body) return reply;
+    const params = (body.params ?? {}) as Record<string, unknown>;
+    const known =
+      params.db === settings.appDb &&
+      params.login === settings.appLogin &&
+      params.password === settings.appPassword;
+    if (!known) return send(reply, accessDenied(body.id));
+    try {
+      const info = await odoo.info(odoo.deadline());
+      const sessionId = randomBytes(20).toString('hex');
+      const expires = new Date(Date.now() + SESSION_MAX_AGE * 1000).toUTCString();
+      // The cookie only keeps the app's client in its Odoo habits: every call proves its caller by its token.
+      reply.header(
+        'Set-Cookie',
+        `session_id=${sessionId}; Expires=${expires}; Max-Age=${SESSION_MAX_AGE}; HttpOnly; Path=/`,
+      );
+      return send(
+        reply,
+        result(body.id, {
+          uid: info.uid,
+          is_system: false,
+          is_admin: false,
+          user_context: { lang: info.lang, tz: info.tz, uid: info.uid },
+          db: settings.appDb,
+          server_version: info.serverVersion,
+          server_version_info: info.serverVersionInfo,
+          name: info.name,
+          username: settings.appLogin,
+          partner_id: info.partnerId,
+          company_id: info.companyId,
+        }),
+      );
+    } catch (e) {
+      if (!(e instanceof BackendUnavailable)) throw e;
+      log(`Gateway: Odoo is not available (${e.message}).`);
+      return send(reply, backendUnavailable(body.id));
+    }
+  });
+
+  app.post('/web/dataset/call_kw', async (req, reply) => {
+    const body = readRpc(req, reply);
+    if (!body) return reply;
+    const call = readCall(body.params);
+    if (!call) {
+      log('Gateway refused a call_kw without a model, method, args and kwargs.');
+      return send(reply, accessError(body.id));
+    }
+    const deadline = odoo.deadline();
+    try {
+      const caller = await identity.caller(req.headers.authorization, deadline);
+      const decision = decide(call, caller);
+      const ctx: CheckContext = { caller, odoo, deadline, today: todayIn(settings.timeZone) };
+      const run = async () => {
+        await decision.check(ctx);
+        return odoo.forward(body, deadline);
+      };
+      const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
+      if (decision.entry.method === 'unlink' && decision.entry.removesCaller && answer.json.result === true) {
+        identity.forget(caller);
+      }
+      return reply.code(200).type('application/json; charset=utf-8').send(answer.text);
+    } catch (e) {
+      if (e instanceof Refusal) {
+        log(`Gateway refused ${printable(call.model)}.${printable(call.method)}: ${e.message}.`);
+        return send(reply, accessError(body.id));
+      }
+      if (e instanceof BackendUnavailable) {
+        log(`Gateway: Odoo is not available (${e.message}).`);
+        return send(reply, backendUnavailable(body.id));
+      }
+      throw e;
+    }
+  });
+
+  return app;
+}
+
+interface RpcRequest {
+  id: RpcId;
+  params: unknown;
+  [key: string]: unknown;
+}
+
+function readRpc(req: FastifyRequest, reply: FastifyReply): RpcRequest | null {
+  let body: unknown = NOT_JSON;
+  if (typeof req.body === 'string') {
+    try {
+      body = JSON.parse(req.body);
+    } catch {
+      body = NOT_JSON;
+    }
+  }
+  if (body === NOT_JSON || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    return null;
+  }
+  const rpc = body as RpcRequest;
+  const id = rpc.id;
+  rpc.id = typeof id === 'string' || typeof id === 'number' ? id : null;
+  return rpc;
+}
+
+function readCall(params: unknown): Call | null {
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
+  const p = params as Record<string, unknown>;
+  if (!Object.keys(p).every((k) => CALL_PARAMS.has(k))) return null;
+  const { model, method, args, kwargs } = p;
+  if (typeof model !== 'string' || typeof method !== 'string' || !Array.isArray(args)) return null;
+  if (typeof kwargs !== 'object' || kwargs === null || Array.isArray(kwargs)) return null;
+  return { model, method, args, kwargs: kwargs as Record<string, unknown> };
+}
+
+function send(reply: FastifyReply, envelope: RpcEnvelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+}
+
+/** A name from a request, safe for one log line. */
+function printable(name: string): string {
+  return name.replace(/[^\w.-]/g, '?').slice(0, 80);
+}
+
+export function todayIn(timeZone: string, now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(now);
+}

@@ -1,0 +1,168 @@
+// Test and benchmark support only (never imported by the gateway): the real pieces around a gateway, in-process
+// or as child processes on loopback, and a caller that speaks the app's JSON-RPC.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+import { startAuthEmulator, type AuthEmulator } from '../devstack/firebase/authEmulator';
+import { freePort, waitFor } from '../devstack/lib/ports';
+import { startOdooServer } from '../devstack/odoo/server';
+import type { RpcEnvelope } from './envelopes';
+import { startGateway, type Gateway, type GatewayHooks } from './gateway';
+import type { GatewaySettingsInput } from './settings';
+
+export type OdooServer = Awaited<ReturnType<typeof startOdooServer>>;
+
+export const DEV_ODOO_PASSWORD = 'velor-dev';
+export const APP_IDENTIFIERS = { db: 'velor', login: 'velor-mobile', password: 'velor-mobile-public' };
+
+export function gatewayFor(
+  odoo: OdooServer,
+  auth: AuthEmulator,
+  settings: Partial<GatewaySettingsInput> = {},
+  hooks: GatewayHooks = {},
+): Promise<Gateway> {
+  return startGateway(
+    {
+      odooUrl: odoo.url,
+      odooPassword: DEV_ODOO_PASSWORD,
+      firebaseAuthEmulatorHost: auth.host,
+      firebaseProjectId: auth.projectId,
+      port: 0,
+      ...settings,
+    },
+    hooks,
+  );
+}
+
+/** An ID token of an emulator account, fetched the way the app's Firebase client gets one. */
+export async function idToken(auth: AuthEmulator, email: string, password: string): Promise<string> {
+  const r = await fetch(`${auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=dev`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await r.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error('emulator sign-in failed');
+  return body.idToken;
+}
+
+/** Deletes the account that owns the token, as the app's account deletion does first. */
+export async function deleteAccount(auth: AuthEmulator, token: string): Promise<void> {
+  const r = await fetch(`${auth.url}/identitytoolkit.googleapis.com/v1/accounts:delete?key=dev`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken: token }),
+  });
+  if (!r.ok) throw new Error(`emulator deletion failed: ${r.status}`);
+}
+
+let nextId = 1;
+
+/** One JSON-RPC request as the app's client sends it. */
+export async function rpc(
+  base: string,
+  path: '/web/session/authenticate' | '/web/dataset/call_kw',
+  params: unknown,
+  token?: string | null,
+): Promise<{ status: number; text: string; json: RpcEnvelope; headers: Headers }> {
+  const headers: Record<string, string> = { 'Content-type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const r = await fetch(base + path, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ jsonrpc: '2.0', method: 'funcName', params, id: `t${nextId++}` }),
+  });
+  const text = await r.text();
+  let json: RpcEnvelope;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = { jsonrpc: '2.0', id: null };
+  }
+  return { status: r.status, text, json, headers: r.headers };
+}
+
+/** The app's call forms. */
+export const calls = {
+  search: (
+    model: string,
+    domain: unknown[],
+    fields: string[],
+    order = 'create_date desc',
+    limit: number = 100,
+  ) => ({
+    model,
+    method: 'search_read',
+    args: [],
+    kwargs: { domain, fields, order, limit },
+  }),
+  create: (model: string, values: Record<string, unknown>) => ({
+    model,
+    method: 'create',
+    args: [values],
+    kwargs: {},
+  }),
+  write: (ids: unknown[], values: Record<string, unknown>) => ({
+    model: 'lumexapp.users',
+    method: 'write',
+    args: [ids, values],
+    kwargs: {},
+  }),
+  unlink: (model: string, ids: unknown[]) => ({ model, method: 'unlink', args: [ids], kwargs: {} }),
+};
+
+export interface Pieces {
+  auth: AuthEmulator;
+  odoo: OdooServer;
+  close(): Promise<void>;
+}
+
+export async function startPieces(): Promise<Pieces> {
+  const [auth, odoo] = await Promise.all([startAuthEmulator(), startOdooServer({ seed: true })]);
+  return {
+    auth,
+    odoo,
+    close: async () => {
+      await Promise.all([auth.close(), odoo.close()]);
+    },
+  };
+}
+
+/** A throw-away redis-server on a free loopback port, keeping nothing on disk. */
+export async function startRedis(): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  const url = `redis://127.0.0.1:${port}`;
+  await waitFor(
+    async () => {
+      if (exited) throw new Error('redis-server exited');
+      return new Promise<boolean>((resolve) => {
+        const s = net.connect(port, '127.0.0.1', () => {
+          s.end();
+          resolve(true);
+        });
+        s.on('error', () => resolve(false));
+      });
+    },
+    10_000,
+    'redis-server',
+  );
+  return {
+    url,
+    close: async () => {
+      if (exited) return;
+      const done = new Promise<void>((r) => child.once('exit', () => r()));
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      await done;
+    },
+  };
+}
