@@ -126,19 +126,19 @@ function plainHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
   return out;
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
+/** The request body; null when it is too large, undefined when the client went away first. */
+function readBody(req: http.IncomingMessage): Promise<Buffer | null | undefined> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(c);
+      if (size > MAX_BODY) resolve(null);
+      else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => resolve(undefined));
+    req.on('close', () => resolve(undefined));
   });
 }
 
@@ -488,10 +488,13 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     }
   };
 
+  let closed = false;
+  const inFlight = new Set<Promise<unknown>>();
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    (async () => {
+    const handling = (async () => {
       const raw = await readBody(req);
+      if (raw === undefined || closed) return;
       if (raw === null)
         return respond(
           res,
@@ -554,11 +557,15 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
         );
       }
       await handleJson(req, res, route, raw);
-    })().catch((e) => {
-      console.error('odoo dev server: request failed', e);
-      if (!res.headersSent) respond(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
-      else res.destroy();
-    });
+    })()
+      .catch((e) => {
+        if (closed) return;
+        console.error('odoo dev server: request failed', e);
+        if (!res.headersSent) respond(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+        else res.destroy();
+      })
+      .finally(() => inFlight.delete(handling));
+    inFlight.add(handling);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -609,10 +616,14 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
       prepare(true);
     },
     close: async () => {
+      if (closed) return;
+      closed = true;
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      // requests still hashing a password finish against an open database, into closed sockets
+      await Promise.allSettled([...inFlight]);
       store.close();
     },
   };
