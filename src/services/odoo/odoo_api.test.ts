@@ -254,6 +254,27 @@ describe('BackendClient and CustomRpc against the dev server', () => {
     }
   });
 
+  it('works where the platform keeps the cookie itself and hides Set-Cookie, as a browser does', async () => {
+    // A browser: Set-Cookie never reaches the script, a Cookie header from the script is dropped, and the
+    // cookie it stored is sent with every same-origin request.
+    let jar: string | undefined;
+    setTransport(async (url, headers, body) => {
+      const { Cookie: _dropped, ...allowed } = headers;
+      const answer = await fetchTransport(url, jar ? { ...allowed, Cookie: jar } : allowed, body);
+      const sid = /session_id=([0-9a-f]+)/.exec(answer.setCookie ?? '');
+      if (sid) jar = `session_id=${sid[1]}`;
+      return { ...answer, setCookie: null };
+    });
+    try {
+      const client = freshClient();
+      await expect(rpc.search([], ['name'], 'lumexapp.banks')).resolves.toEqual(expect.any(Array));
+      expect(client.session?.id).toBe('');
+      expect(client.session?.userId).toBeGreaterThan(0);
+    } finally {
+      setTransport(null);
+    }
+  });
+
   const providers: [string, IdTokenProvider | null, string | undefined][] = [
     ['a token', async () => 'id-token-1', 'Bearer id-token-1'],
     ['no token', async () => null, undefined],
