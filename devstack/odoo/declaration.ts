@@ -335,7 +335,8 @@ const declared: ModelDecl[] = [
       user_id: appUser,
       dealer_id: dealer,
       model: vehicleModel,
-      color: { kind: 'char', string: 'Color' },
+      // the app shows the colour's name, and never sends one
+      color: { kind: 'many2one', string: 'Color', relation: 'lumexapp.colors', ondelete: 'restrict' },
       se_id: salesExecutive,
       pay_type: {
         kind: 'selection',
@@ -360,6 +361,16 @@ const declared: ModelDecl[] = [
       monthly_income: { kind: 'char', string: 'Monthly Income' },
       status,
       remarks: { kind: 'text', string: 'Remarks' },
+    },
+  },
+  {
+    name: 'lumexapp.colors',
+    description: 'Body Color',
+    recName: 'name',
+    order: 'name',
+    fields: {
+      name: { kind: 'char', string: 'Color', required: true },
+      active: { kind: 'boolean', string: 'Active', default: true },
     },
   },
   {

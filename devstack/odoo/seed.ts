@@ -877,8 +877,12 @@ export function seedDatabase(store: Store, uid: number): void {
       dealer_id: dealerIds[3],
       preferred_date: '2024-06-15 12:00 AM',
     });
+    const colors = ['Pearl White', 'Red Mica', 'Jet Black', 'Titanium Grey', 'Sterling Silver'].map((name) =>
+      put('lumexapp.colors', { name }),
+    );
     request('lumexapp.reservation', 'reservation', juan, 7 * DAY, {
       model: modelIds[6],
+      color: colors[1],
       dealer_id: dealerIds[0],
       pay_type: 'financing',
       bank: bankIds[0],
@@ -887,6 +891,14 @@ export function seedDatabase(store: Store, uid: number): void {
       source_of_income: 'employed',
       monthly_income: '85,000',
       status: 'received',
+    });
+    request('lumexapp.reservation', 'reservation', juan, 26 * HOUR, {
+      model: modelIds[0],
+      dealer_id: dealerIds[4],
+      pay_type: 'cash',
+      bank_reference: '',
+      id_presented: '',
+      monthly_income: '',
     });
     request('lumexapp.refferals', 'referral', juan, 10 * DAY, {
       model_id: modelIds[0],
