@@ -1,0 +1,113 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushNativator } from '../../components/pushNativator';
+import { colors, icons } from '../../constants';
+import type { StackNavigation } from '../../navigation/stack';
+import { BackArrowIcon, EnvelopeIcon } from './icons';
+
+export const APP_BAR_HEIGHT = 50;
+export const MESSAGES_BAR_HEIGHT = 55;
+
+function menuIconWidth(): number {
+  const { width, height } = Image.resolveAssetSource(icons.hamburgerMenu) ?? {};
+  // The picture's own proportions at 12 high; a square would squash the three bars.
+  return width && height && width > 1 ? Math.round((12 * width) / height) : 18;
+}
+
+export interface CustomAppBarProps {
+  title: string;
+  onMenu: () => void;
+  navigation: StackNavigation;
+}
+
+/** The transparent bar of every page frame: the menu, the title and the envelope that opens the messages. */
+export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
+  return (
+    <View style={[styles.bar, { height: APP_BAR_HEIGHT }]} testID="appBar">
+      <StatusBar style="dark" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open the menu"
+        testID="appBar.menu"
+        onPress={onMenu}
+        hitSlop={12}
+        style={styles.side}
+      >
+        <Image
+          source={icons.hamburgerMenu}
+          style={{ height: 12, width: menuIconWidth() }}
+          resizeMode="contain"
+        />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appBar.title">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Messages"
+        testID="appBar.messages"
+        onPress={() => void pushNativator(navigation, { name: 'Messages' })}
+        hitSlop={12}
+        style={[styles.side, styles.right]}
+      >
+        <EnvelopeIcon size={26} />
+        <View style={styles.badge} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The white bar of the messages frame: back at the left, nothing that works at the right. */
+export function MessagesAppBar({ navigation }: { navigation: StackNavigation & { goBack(): void } }) {
+  return (
+    <View style={[styles.bar, styles.white, { height: MESSAGES_BAR_HEIGHT }]} testID="messagesBar">
+      <StatusBar style="dark" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="messagesBar.back"
+        onPress={() => navigation.goBack()}
+        hitSlop={12}
+        style={styles.side}
+      >
+        <BackArrowIcon size={24} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {''}
+      </Text>
+      {/* Keeps the title centred. */}
+      <View
+        style={[styles.side, styles.right, styles.invisible]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <BackArrowIcon size={24} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.transparent,
+    paddingHorizontal: 8,
+  },
+  white: { backgroundColor: colors.white },
+  side: { width: 48, height: 40, justifyContent: 'center', paddingHorizontal: 8 },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: colors.accent,
+  },
+  invisible: { opacity: 0 },
+});

@@ -1,0 +1,120 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  ImageBackground,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, images } from '../../constants';
+import type { AppNavigation } from '../../navigation/types';
+import { CustomAppBar, MessagesAppBar } from './CustomAppBar';
+import { SideDrawer } from './SideDrawer';
+
+export interface PageFrameProps {
+  /** Page number of the frame; the drawer highlights the entry with the same number. */
+  pageNumber: string;
+  title: string;
+  /** The messages frame has its own bar. */
+  bar?: 'standard' | 'messages';
+  testID: string;
+  children: React.ReactNode;
+}
+
+const SLIDE_MS = 250;
+const EDGE_WIDTH = 20;
+
+/**
+ * A main page of the app: the background picture, the app bar, one body, and the side drawer sliding in from
+ * the left. The drawer's state belongs to the frame, so a page opened from the drawer returns to it still open.
+ */
+export function PageFrame({ pageNumber, title, bar = 'standard', testID, children }: PageFrameProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [drawerShown, setDrawerShown] = useState(false);
+  // Redrawn whenever the frame comes back into view, so the drawer reads the store as it is then.
+  const [, setVisits] = useState(0);
+  const [shift] = useState(() => new Animated.Value(0));
+
+  const openDrawer = useCallback(() => {
+    setDrawerShown(true);
+    Animated.timing(shift, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shift]);
+
+  const closeDrawer = useCallback(() => {
+    Animated.timing(shift, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => setDrawerShown(false));
+  }, [shift]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setVisits((n) => n + 1);
+      if (!drawerShown) return;
+      // The back key closes an open drawer before it closes the page.
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        closeDrawer();
+        return true;
+      });
+      return () => sub.remove();
+    }, [drawerShown, closeDrawer]),
+  );
+
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a swipe that starts at the left edge; taps and other gestures stay with the body.
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          g.x0 < EDGE_WIDTH && g.dx > 8 && Math.abs(g.dy) < Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx > 40) openDrawer();
+        },
+      }),
+    [openDrawer],
+  );
+
+  const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.page} testID={testID}>
+      <View style={[{ paddingTop: insets.top }, bar === 'messages' && styles.whiteBar]}>
+        {bar === 'messages' ? (
+          <MessagesAppBar navigation={navigation} />
+        ) : (
+          <CustomAppBar title={title} onMenu={openDrawer} navigation={navigation} />
+        )}
+      </View>
+      <View style={styles.body} {...edgeSwipe.panHandlers}>
+        {children}
+      </View>
+      {drawerShown ? (
+        <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
+          <SideDrawer currentPage={pageNumber} navigation={navigation} onClose={closeDrawer} />
+        </Animated.View>
+      ) : null}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  whiteBar: { backgroundColor: colors.white },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

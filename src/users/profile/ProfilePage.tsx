@@ -1,0 +1,10 @@
+import React from 'react';
+
+import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
+
+/** Body of its page frame. */
+export function ProfilePage() {
+  return <BodyPlaceholder title="Profile" testID="body.ProfilePage" />;
+}
+
+export default ProfilePage;
