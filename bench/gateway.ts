@@ -36,7 +36,12 @@ async function main(): Promise<void> {
     const dealer = pieces.odoo.records('res.partner').find((p) => p.lumex_dealer === true)!.id as number;
     const model = pieces.odoo.records('product.product')[0].id as number;
     for (let i = 0; i < 20; i++) {
-      pieces.odoo.insert('lumexapp.test.drive', { user_id: userId, dealer_id: dealer, model, preferred_date: '2026-06-01' });
+      pieces.odoo.insert('lumexapp.test.drive', {
+        user_id: userId,
+        dealer_id: dealer,
+        model,
+        preferred_date: '2026-06-01',
+      });
     }
     const token = await idToken(pieces.auth, email, 'bench-pw-1');
     const domain: [string, '=' | '!=', number | string][] = [
@@ -53,7 +58,12 @@ async function main(): Promise<void> {
         kwargs: { domain, fields: FIELDS, order: 'create_date desc', limit: 100 },
       });
 
-    BackendClient.configure({ baseUrl: pieces.odoo.url, db: 'velor', login: 'velor-app', password: DEV_ODOO_PASSWORD });
+    BackendClient.configure({
+      baseUrl: pieces.odoo.url,
+      db: 'velor',
+      login: 'velor-app',
+      password: DEV_ODOO_PASSWORD,
+    });
     BackendClient.setIdTokenProvider(null);
     const directRead = await timed(runs, read);
     const directCall = await timed(runs * 4, callOnly);
