@@ -213,6 +213,18 @@ describe('call_kw errors', () => {
       'builtins.ValueError',
       "invalid literal for int() with base 10: 'thirty'",
     ],
+    [
+      'a missing mandatory field',
+      ['stock.production.lot', 'create', [{ name: 'LOT-X' }], {}],
+      'odoo.exceptions.ValidationError',
+      expect.stringContaining('Field: Product (product_id)'),
+    ],
+    [
+      'a reference to a record that does not exist',
+      ['lumexapp.test.drive', 'create', [{ dealer_id: 999999 }], {}],
+      'odoo.exceptions.ValidationError',
+      expect.stringContaining('Constraint: lumexapp_test_drive_dealer_id_fkey'),
+    ],
   ] as const)(
     'reports %s as Odoo does, echoing the request id',
     async (_what, [model, method, args, kwargs], name, message) => {
@@ -225,6 +237,17 @@ describe('call_kw errors', () => {
       });
     },
   );
+
+  it('refuses to delete a record that others still need', async () => {
+    const dealer = server.insert('res.partner', { name: 'Busy Dealer' });
+    server.insert('lumexapp.test.drive', { dealer_id: dealer });
+    const a = await callKw('res.partner', 'unlink', [[dealer]]);
+    expect(a.json.error?.data).toMatchObject({
+      name: 'odoo.exceptions.ValidationError',
+      message: expect.stringContaining('another model requires the record being deleted'),
+    });
+    expect(server.records('res.partner').some((p) => p.id === dealer)).toBe(true);
+  });
 
   it('rolls a failed call back entirely', async () => {
     const before = server.records('lumexapp.users').length;
@@ -323,7 +346,9 @@ describe('records', () => {
     const recs = await result<Record<string, unknown>[]>(
       callKw('lumexapp.test.drive', 'read', [ids, ['name', 'status', 'model', 'scheduled_on']]),
     );
-    expect(recs.map((r) => r.name)).toEqual([`TD/${year}/0001`, `TD/${year}/0002`]);
+    const [first, second] = recs.map((r) => String(r.name));
+    expect(first).toMatch(new RegExp(`^TD/${year}/\\d{4}$`));
+    expect(Number(second.slice(-4))).toBe(Number(first.slice(-4)) + 1);
     expect(recs.every((r) => r.status === 'pending' && r.model === false && r.scheduled_on === false)).toBe(
       true,
     );

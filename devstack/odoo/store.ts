@@ -528,7 +528,9 @@ export class Store {
         JSON.stringify(ids),
       );
     } catch (e) {
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      // a RESTRICT reference is reported as a trigger constraint by SQLite
+      const code = (e as { code?: string }).code ?? '';
+      if (code.startsWith('SQLITE_CONSTRAINT') && /FOREIGN KEY/.test((e as Error).message)) {
         throw validationError(
           'The operation cannot be completed: another model requires the record being deleted. If possible, archive it instead.\n\n' +
             `Model: ${info.decl.description} (${info.decl.name})\n`,
