@@ -11,7 +11,7 @@ import {
 } from './envelopes';
 import { Identity } from './identity';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
-import { BackendUnavailable, OdooService } from './odoo';
+import { BackendUnavailable, OdooCallError, OdooService } from './odoo';
 import { decide, Refusal, type Call, type CheckContext } from './policy';
 import {
   GatewaySettingsError,
@@ -171,9 +171,7 @@ function buildApp(
         }),
       );
     } catch (e) {
-      if (!(e instanceof BackendUnavailable)) throw e;
-      log(`Gateway: Odoo is not available (${e.message}).`);
-      return send(reply, backendUnavailable(body.id));
+      return send(reply, failure(e, body.id, log));
     }
   });
 
@@ -192,7 +190,11 @@ function buildApp(
       const ctx: CheckContext = { caller, odoo, deadline, today: todayIn(settings.timeZone) };
       const run = async () => {
         await decision.check(ctx);
-        return odoo.forward(body, deadline);
+        // Only the members of a JSON-RPC call go on to Odoo.
+        return odoo.forward(
+          { jsonrpc: '2.0', method: body.method, params: body.params, id: body.id },
+          deadline,
+        );
       };
       const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
       if (decision.entry.method === 'unlink' && decision.entry.removesCaller && answer.json.result === true) {
@@ -204,11 +206,7 @@ function buildApp(
         log(`Gateway refused ${printable(call.model)}.${printable(call.method)}: ${e.message}.`);
         return send(reply, accessError(body.id));
       }
-      if (e instanceof BackendUnavailable) {
-        log(`Gateway: Odoo is not available (${e.message}).`);
-        return send(reply, backendUnavailable(body.id));
-      }
-      throw e;
+      return send(reply, failure(e, body.id, log));
     }
   });
 
@@ -248,6 +246,14 @@ function readCall(params: unknown): Call | null {
   if (typeof model !== 'string' || typeof method !== 'string' || !Array.isArray(args)) return null;
   if (typeof kwargs !== 'object' || kwargs === null || Array.isArray(kwargs)) return null;
   return { model, method, args, kwargs: kwargs as Record<string, unknown> };
+}
+
+/** Anything but a refusal: the app gets the backend error, the log the kind of fault, never its details. */
+function failure(e: unknown, id: RpcId, log: (line: string) => void): RpcEnvelope {
+  if (e instanceof BackendUnavailable) log(`Gateway: Odoo is not available (${e.message}).`);
+  else if (e instanceof OdooCallError) log('Gateway: Odoo refused one of the gateway’s own reads.');
+  else log(`Gateway: unexpected ${(e as Error)?.name ?? 'failure'} while serving a call.`);
+  return backendUnavailable(id);
 }
 
 function send(reply: FastifyReply, envelope: RpcEnvelope): FastifyReply {

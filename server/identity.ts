@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { randomBytes } from 'node:crypto';
 
-import { OdooCallError, type OdooService } from './odoo';
+import { BackendUnavailable, OdooCallError, type OdooService } from './odoo';
 
 /** Who is calling, as far as the gateway can prove it. */
 export interface Caller {
@@ -93,9 +93,13 @@ export class Identity {
       claims = await this.auth.verifyIdToken(token, this.opts.checkRevoked);
     } catch (e) {
       const code = (e as { code?: string }).code;
+      // Firebase (or the emulator) could not be asked: that is an outage, not a bad token.
+      if (code === undefined || code.startsWith('app/') || code === 'auth/internal-error') {
+        throw new BackendUnavailable('token check failed');
+      }
       if (code !== 'auth/user-not-found') {
         if (code !== 'auth/argument-error' && code !== 'auth/id-token-expired') {
-          this.opts.log(`Gateway: an ID token was refused (${code ?? 'unknown reason'}).`);
+          this.opts.log(`Gateway: an ID token was refused (${code}).`);
         }
         return null;
       }

@@ -100,3 +100,11 @@ test('no Odoo at all: authentication and calls both get the backend error at onc
     await lonely.close();
   }
 });
+
+test('Firebase cannot be asked: a new token gets the backend error, not a refusal', async () => {
+  await pieces.auth.createUser('otto.gw@velor.test', 'outage-pw-2');
+  const fresh = await idToken(pieces.auth, 'otto.gw@velor.test', 'outage-pw-2');
+  await pieces.auth.close();
+  const { json } = await rpc(gateway.url, '/web/dataset/call_kw', articles, fresh);
+  expect(json.error).toMatchObject(unavailable);
+});
