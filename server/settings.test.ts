@@ -37,6 +37,12 @@ describe('gateway settings from the environment', () => {
     ['a port out of range', { ...base, PORT: '70000' }, 'PORT', ''],
     ['an unknown time zone', { ...base, TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE', 'IANA'],
     ['a time-out of zero', { ...base, ODOO_TIMEOUT_MS: '0' }, 'ODOO_TIMEOUT_MS', ''],
+    [
+      'a demo project without the Auth emulator',
+      { ...base, FIREBASE_PROJECT_ID: undefined },
+      'FIREBASE_PROJECT_ID',
+      'emulator',
+    ],
     // Emulator tokens are unsigned: with a real project anyone could name any user.
     [
       'the Auth emulator for a real project',

@@ -61,6 +61,15 @@ export const settingsSchema = z
         message: 'may only be set for a demo project (FIREBASE_PROJECT_ID starting with "demo-")',
       });
     }
+    // A demo project exists only inside an emulator: no real token could ever be accepted.
+    if (!s.firebaseAuthEmulatorHost && s.firebaseProjectId.startsWith('demo-')) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['firebaseProjectId'],
+        message:
+          'a demo project needs the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST); set the app’s Firebase project',
+      });
+    }
   });
 
 export type GatewaySettings = z.output<typeof settingsSchema>;
