@@ -12,6 +12,7 @@ import {
 
 import { initAuthClient } from './firebaseApp';
 import { setSmsIdTokenSource } from './SmsGateway';
+import { BackendClient } from '../services/odoo/odoo_api';
 import { SessionStore } from '../sessionStore';
 
 /** The app's record of an authenticated user. */
@@ -91,7 +92,9 @@ let connected: Auth | undefined;
 function connectIdentity(auth: Auth): void {
   if (connected === auth) return;
   connected = auth;
-  setSmsIdTokenSource(() => currentIdToken(auth));
+  const token = () => currentIdToken(auth);
+  BackendClient.setIdTokenProvider(token);
+  setSmsIdTokenSource(token);
 }
 
 /**
