@@ -1,6 +1,7 @@
 import { todayIn, type Gateway } from './gateway';
 import {
   APP_IDENTIFIERS,
+  bothOrNeither,
   calls,
   gatewayFor,
   idToken,
@@ -20,7 +21,7 @@ let pair: Gateway[];
 let user = 0;
 
 beforeAll(async () => {
-  [pieces, redis] = await Promise.all([startPieces(), startRedis()]);
+  [pieces, redis] = await bothOrNeither(startPieces(), startRedis());
   const quiet = { log: () => {} };
   single = await gatewayFor(pieces.odoo, pieces.auth, {}, quiet);
   pair = [
@@ -59,9 +60,9 @@ test('a user’s calls go to either copy, with the session cookie of the other',
     imagefile: '',
   });
   // Before the sign-up the other copy finds no user record; right after it, it must not remember that.
+  let id = 0;
   const points = () =>
     calls.search('lumexapp.rewards', [['user_id', '=', id]], ['trans_type', 'points_earned_spent']);
-  let id = 0;
   expect((await rpc(two.url, '/web/dataset/call_kw', points(), u.token)).json.error?.data.name).toBe(
     'odoo.exceptions.AccessError',
   );

@@ -118,7 +118,7 @@ export interface Pieces {
 }
 
 export async function startPieces(): Promise<Pieces> {
-  const [auth, odoo] = await Promise.all([startAuthEmulator(), startOdooServer({ seed: true })]);
+  const [auth, odoo] = await bothOrNeither(startAuthEmulator(), startOdooServer({ seed: true }));
   return {
     auth,
     odoo,
@@ -126,6 +126,18 @@ export async function startPieces(): Promise<Pieces> {
       await Promise.all([auth.close(), odoo.close()]);
     },
   };
+}
+
+/** Both started, or whichever did start stopped again. */
+export async function bothOrNeither<
+  A extends { close(): Promise<unknown> },
+  B extends { close(): Promise<unknown> },
+>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
+  const [ra, rb] = await Promise.allSettled([a, b]);
+  if (ra.status === 'fulfilled' && rb.status === 'fulfilled') return [ra.value, rb.value];
+  if (ra.status === 'fulfilled') await ra.value.close();
+  if (rb.status === 'fulfilled') await rb.value.close();
+  throw ra.status === 'rejected' ? ra.reason : (rb as PromiseRejectedResult).reason;
 }
 
 /** A throw-away redis-server on a free loopback port, keeping nothing on disk. */
@@ -142,27 +154,30 @@ export async function startRedis(): Promise<{ url: string; close(): Promise<void
   let exited = false;
   child.on('exit', () => (exited = true));
   const url = `redis://127.0.0.1:${port}`;
-  await waitFor(
-    async () => {
-      if (exited) throw new Error('redis-server exited');
-      return new Promise<boolean>((resolve) => {
-        const s = net.connect(port, '127.0.0.1', () => {
-          s.end();
-          resolve(true);
-        });
-        s.on('error', () => resolve(false));
-      });
-    },
-    10_000,
-    'redis-server',
-  );
-  return {
-    url,
-    close: async () => {
-      if (exited) return;
-      const done = new Promise<void>((r) => child.once('exit', () => r()));
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await done;
-    },
+  const stop = async () => {
+    if (exited) return;
+    const done = new Promise<void>((r) => child.once('exit', () => r()));
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    await done;
   };
+  try {
+    await waitFor(
+      async () => {
+        if (exited) throw new Error('redis-server exited');
+        return new Promise<boolean>((resolve) => {
+          const s = net.connect(port, '127.0.0.1', () => {
+            s.end();
+            resolve(true);
+          });
+          s.on('error', () => resolve(false));
+        });
+      },
+      10_000,
+      'redis-server',
+    );
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { url, close: stop };
 }
