@@ -1,10 +1,12 @@
 import type React from 'react';
 
+import { ForgotPasswordScreen } from '../authentication/ForgotPasswordScreen';
 import { LoginScreen } from '../authentication/LoginScreen';
 import { AnimatedDialogScreen } from '../components/animatedDialog';
 import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
 import { ResultDialogScreen } from '../components/resultDialog';
+import * as frames from '../users/drawer/frames';
 import { placeholderFor } from './placeholders';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -17,18 +19,18 @@ export const SCREENS: Partial<ScreenRegistry> = {
   Login: LoginScreen,
   SignUp: placeholderFor('SignUp'),
   VerifyMobile: placeholderFor('VerifyMobile'),
-  ForgotPassword: placeholderFor('ForgotPassword'),
-  Home: placeholderFor('Home'),
-  Dealership: placeholderFor('Dealership'),
-  Models: placeholderFor('Models'),
-  TestDrive: placeholderFor('TestDrive'),
-  VirtualPresentation: placeholderFor('VirtualPresentation'),
-  Reserve: placeholderFor('Reserve'),
-  PartsServices: placeholderFor('PartsServices'),
-  Refer: placeholderFor('Refer'),
-  Rewards: placeholderFor('Rewards'),
-  Profile: placeholderFor('Profile'),
-  Messages: placeholderFor('Messages'),
+  ForgotPassword: ForgotPasswordScreen,
+  Home: frames.Home,
+  Dealership: frames.Dealership,
+  Models: frames.Models,
+  TestDrive: frames.TestDrive,
+  VirtualPresentation: frames.VirtualPresentation,
+  Reserve: frames.Reserve,
+  PartsServices: frames.PartsServices,
+  Refer: frames.Refer,
+  Rewards: frames.Rewards,
+  Profile: frames.Profile,
+  Messages: frames.Messages,
   RequestLoader: RequestLoaderDialog,
   ResultDialog: ResultDialogScreen,
   AnimatedDialog: AnimatedDialogScreen,

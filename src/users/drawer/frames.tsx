@@ -11,6 +11,7 @@ import { ReservePage } from '../reservation/ReservePage';
 import { RewardsPage } from '../rewards/RewardsPage';
 import { TestDrivePage } from '../test_drive/TestDrivePage';
 import { VirtualPresentationPage } from '../virtual_presentation/VirtualPresentationPage';
+import type { ScreenProps } from '../../navigation/types';
 import { PageFrame } from './PageFrame';
 
 /** Every page frame: its page number, its app bar title and its body. */
@@ -30,7 +31,7 @@ export const FRAMES = {
 
 export type FrameName = keyof typeof FRAMES;
 
-function frame(name: FrameName): React.ComponentType {
+function frame<K extends FrameName>(name: K): React.ComponentType<ScreenProps<K>> {
   const { page, title, Body } = FRAMES[name];
   const Frame = () => (
     <PageFrame

@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { resultDialog } from '../components/resultDialog';
+import { colors } from '../constants';
+import type { AppNavigation } from '../navigation/types';
+import { SessionStore } from '../sessionStore';
+import { PageHead } from '../widgets/pageHead';
+import { RedButton } from '../widgets/RedButton';
+import { AuthAppBar, FocusableInput, HeaderTexts, openLoader, useKeyboardVisible } from './authUi';
+import {
+  authFailureCode,
+  FirebaseAuthService,
+  otherFailureText,
+  resetFailureText,
+} from './FirebaseAuthService';
+
+/** Asks the authentication service to mail its password-reset link; the reset itself happens outside the app. */
+export function ForgotPasswordScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const [auth] = useState(() => new FirebaseAuthService());
+  const [email, setEmail] = useState(() => {
+    const stored = SessionStore.open().read('email');
+    return typeof stored === 'string' ? stored : '';
+  });
+  const [error, setError] = useState('');
+  const keyboardVisible = useKeyboardVisible();
+  const working = useRef(false);
+
+  const submit = async () => {
+    if (!email || working.current) return;
+    working.current = true;
+    setError('');
+    const loader = openLoader(navigation, 'Sending request. Please wait...');
+    try {
+      await auth.sendEmail(email);
+    } catch (e) {
+      loader.close();
+      const code = authFailureCode(e);
+      setError(code === null ? otherFailureText(e) : resetFailureText(code));
+      working.current = false;
+      return;
+    }
+    loader.close();
+    working.current = false;
+    void resultDialog(navigation, { name: 'Login' }, true, 'Click the link provided to reset your email', {
+      title: 'Password Reset',
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="forgotPasswordScreen">
+      <AuthAppBar testID="forgot.appBar" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <PageHead>
+          <HeaderTexts title="Forgot Password" subtitle="Enter your email address to reset password" />
+        </PageHead>
+        <View style={styles.form}>
+          <FocusableInput
+            label="Email"
+            testID="forgot.email"
+            defaultValue={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="done"
+          />
+          {error ? (
+            <Text style={styles.error} numberOfLines={1} adjustsFontSizeToFit testID="forgot.error">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      </ScrollView>
+      {keyboardVisible ? null : (
+        <View style={styles.bottom}>
+          <RedButton label="Continue" action={() => void submit()} testID="forgot.submit" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const ForgotPasswordPage = ForgotPasswordScreen;
+
+export default ForgotPasswordScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { paddingBottom: 24 },
+  form: { paddingHorizontal: 20, paddingTop: 24 },
+  error: { color: colors.accent, marginTop: 8 },
+  bottom: { paddingBottom: 16 },
+});
