@@ -23,10 +23,14 @@ export function ensureSystemPackages() {
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     const install =
       update.status === 0 &&
-      spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing.map((m) => m.pkg)], {
-        stdio: 'inherit',
-        env,
-      });
+      spawnSync(
+        'apt-get',
+        ['install', '-y', '-qq', '--no-install-recommends', ...missing.map((m) => m.pkg)],
+        {
+          stdio: 'inherit',
+          env,
+        },
+      );
     if (install && install.status === 0 && missing.every((m) => onPath(m.bin))) return true;
     console.error(`Could not install ${pkgs}.`);
     return false;

@@ -37,7 +37,9 @@ export function ensureWebExport(outDir: string, env: Record<string, string> = {}
     encoding: 'utf8',
   });
   if (r.status !== 0) {
-    throw new Error(`The web export failed:\n${(r.stdout ?? '').slice(-3000)}\n${(r.stderr ?? '').slice(-3000)}`);
+    throw new Error(
+      `The web export failed:\n${(r.stdout ?? '').slice(-3000)}\n${(r.stderr ?? '').slice(-3000)}`,
+    );
   }
   fs.writeFileSync(stamp, hash);
   return { built: true };

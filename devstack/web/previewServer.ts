@@ -94,14 +94,10 @@ function serveStatic(root: string, pathname: string, res: http.ServerResponse) {
 function forward(req: http.IncomingMessage, res: http.ServerResponse, origin: string) {
   const target = new URL(req.url ?? '/', origin);
   const headers = { ...req.headers, host: target.host };
-  const upstream = http.request(
-    target,
-    { method: req.method, headers },
-    (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    },
-  );
+  const upstream = http.request(target, { method: req.method, headers }, (up) => {
+    res.writeHead(up.statusCode ?? 502, up.headers);
+    up.pipe(res);
+  });
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
     res.end('Upstream unavailable');

@@ -1,0 +1,128 @@
+import path from 'node:path';
+
+import { startAuthEmulator, type AuthEmulator } from './firebase/authEmulator';
+import { assertPortFree } from './lib/ports';
+import { startOdooServer } from './odoo/server';
+import { startSmsSink } from './sms/sink';
+import { ensureWebExport } from './web/build';
+import { startPreviewServer } from './web/previewServer';
+import { startGateway } from '../server/gateway';
+
+export const DEFAULT_PORTS = {
+  odoo: 8069,
+  gateway: 8070,
+  auth: 9099,
+  sms: 10001,
+  inbox: 8025,
+  web: 8081,
+};
+
+export type StackPorts = typeof DEFAULT_PORTS;
+
+export const DEMO_ACCOUNT = {
+  email: 'demo@velor.test',
+  password: 'velor-demo-2026',
+  first_name: 'Maria',
+  last_name: 'Santos',
+  address: '25 Mabini Street, Makati City',
+  mobile: '+639171234567',
+};
+
+export interface Stack {
+  urls: Record<keyof StackPorts, string>;
+  auth: AuthEmulator;
+  odoo: Awaited<ReturnType<typeof startOdooServer>>;
+  sms: Awaited<ReturnType<typeof startSmsSink>>;
+  close(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Starts every local stand-in of an outside service, the gateway in front of the Odoo-compatible server, and the
+ * web preview, all on 127.0.0.1. A port already taken stops the start with a message naming it.
+ */
+export async function startStack(opts: {
+  ports?: Partial<StackPorts>;
+  /** SQLite file of the Odoo-compatible server; ':memory:' for a throw-away stack */
+  dbFile?: string;
+  webDir?: string;
+  /** build the web export first (when the sources changed) */
+  build?: boolean;
+  log?: (line: string) => void;
+}): Promise<Stack> {
+  const ports = { ...DEFAULT_PORTS, ...opts.ports };
+  const log = opts.log ?? (() => {});
+  for (const [name, port] of Object.entries(ports)) await assertPortFree(port, name);
+  const closers: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const c of closers.reverse()) await c().catch(() => undefined);
+  };
+  try {
+    const webDir = opts.webDir ?? path.join(root, 'dist');
+    const authUrl = `http://127.0.0.1:${ports.auth}`;
+    if (opts.build !== false) {
+      log('Building the web preview (only when the sources changed)...');
+      const { built } = ensureWebExport(webDir, { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: authUrl });
+      log(built ? 'Web preview built.' : 'Web preview is up to date.');
+    }
+    const auth = await startAuthEmulator({ port: ports.auth });
+    closers.push(() => auth.close());
+    const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
+    closers.push(() => odoo.close());
+    const sms = await startSmsSink({ port: ports.sms });
+    closers.push(() => sms.close());
+    // The dev service account of the Odoo-compatible server; a real deployment sets ODOO_PASSWORD.
+    const gateway = await startGateway(
+      {
+        port: ports.gateway,
+        odooUrl: odoo.url,
+        odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
+        firebaseAuthEmulatorHost: auth.host,
+      },
+      { log },
+    );
+    closers.push(() => gateway.close());
+    const web = await startPreviewServer({
+      dir: webDir,
+      port: ports.web,
+      proxy: { '/web/session/': gateway.url, '/web/dataset/': gateway.url, '/api.aspx': gateway.url },
+    });
+    closers.push(() => web.close());
+    await seedDemoAccount(auth, odoo);
+    return {
+      urls: {
+        odoo: odoo.url,
+        gateway: gateway.url,
+        auth: auth.url,
+        sms: sms.url,
+        inbox: sms.url,
+        web: web.url,
+      },
+      auth,
+      odoo,
+      sms,
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+async function seedDemoAccount(auth: AuthEmulator, odoo: Stack['odoo']) {
+  const { email, password, ...profile } = DEMO_ACCOUNT;
+  await auth.createUser(email, password).catch(() => undefined);
+  const exists = odoo.records('lumexapp.users').some((u) => u.email === email);
+  if (!exists) {
+    odoo.insert('lumexapp.users', {
+      ...profile,
+      email,
+      country: 'Philippines',
+      ccp: '+63',
+      age: 34,
+      reward_points: '0',
+      mobile_verified: false,
+    });
+  }
+}
