@@ -2,6 +2,7 @@ import type React from 'react';
 
 import { ForgotPasswordScreen } from '../authentication/ForgotPasswordScreen';
 import { LoginScreen } from '../authentication/LoginScreen';
+import { SignUpScreen } from '../authentication/SignUpScreen';
 import { AnimatedDialogScreen } from '../components/animatedDialog';
 import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
@@ -17,7 +18,7 @@ export type ScreenRegistry = { [K in RouteName]: React.ComponentType<ScreenProps
 export const SCREENS: Partial<ScreenRegistry> = {
   MyHomePage: MyHomePage,
   Login: LoginScreen,
-  SignUp: placeholderFor('SignUp'),
+  SignUp: SignUpScreen,
   VerifyMobile: placeholderFor('VerifyMobile'),
   ForgotPassword: ForgotPasswordScreen,
   Home: frames.Home,
