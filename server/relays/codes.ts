@@ -1,0 +1,53 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/** The two texts the app sends: a code that proves the registered mobile, and one for a new number. */
+export type CodeKind = 'verify' | 'change';
+
+interface KindForm {
+  sender: string;
+  text: string;
+  code: RegExp;
+  /** how long the code proves its number */
+  ttlMs: number;
+}
+
+export const CODE_FORMS: Record<CodeKind, KindForm> = {
+  verify: {
+    sender: 'VELOR Phils',
+    text: 'Your VELOR Motor Philippines, Inc. verification code is ',
+    code: /^[1-9]\d{3}$/,
+    ttlMs: 5 * 60_000,
+  },
+  change: {
+    sender: 'LumexAutoPh',
+    text: 'Your Lumex Auto PH change number code is: ',
+    code: /^[1-9]\d{5}$/,
+    ttlMs: 30 * 60_000,
+  },
+};
+
+/** The kind and code of a message the app sends; null for any other text. */
+export function recognise(sender: string, message: string): { kind: CodeKind; code: string } | null {
+  for (const kind of Object.keys(CODE_FORMS) as CodeKind[]) {
+    const form = CODE_FORMS[kind];
+    if (sender !== form.sender || !message.startsWith(form.text)) continue;
+    const code = message.slice(form.text.length);
+    if (form.code.test(code)) return { kind, code };
+  }
+  return null;
+}
+
+/** Where the last code of this kind that a caller sent to a number is kept. */
+export function codeKey(kind: CodeKind, uid: string, number: string): string {
+  return `code:${kind}:${uid}:${number}`;
+}
+
+/** Codes are kept as digests bound to caller, number and kind, so a store dump shows no code in the clear. */
+export function codeDigest(kind: CodeKind, uid: string, number: string, code: string): string {
+  return createHash('sha256').update(`${kind}\n${uid}\n${number}\n${code}`).digest('hex');
+}
+
+export function sameDigest(a: string, b: string): boolean {
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Who is calling a relay, as the gateway has proven it from the ID token. */
+export interface RelayCaller {
+  uid: string;
+  /** the token's e-mail */
+  email: string | null;
+  /** the caller's `lumexapp.users` id, when the record exists */
+  userId: number | null;
+  /** the mobile number on that record */
+  mobile: string | null;
+}
+
+/** The gateway's check of the bearer token: null when there is no valid token. */
+export type VerifyCaller = (req: FastifyRequest) => Promise<RelayCaller | null>;
+
+/**
+ * Lets the web preview (and any other listed origin) call the relay routes of this plugin from a browser.
+ * Other origins get no CORS headers, so browsers keep their pages from reading the answers.
+ */
+export function allowOrigins(
+  app: FastifyInstance,
+  origins: readonly string[],
+  path: string,
+  method: string,
+): void {
+  const allowed = new Set(origins.map((o) => new URL(o).origin));
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+  });
+  app.options(path, async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return reply.code(403).send();
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', `${method}, OPTIONS`)
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}
+
+export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {
+  return reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+}
