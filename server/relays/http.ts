@@ -14,6 +14,22 @@ export interface RelayCaller {
 /** The gateway's check of the bearer token: null when there is no valid token. */
 export type VerifyCaller = (req: FastifyRequest) => Promise<RelayCaller | null>;
 
+/** The caller could not be checked (Firebase or the backend unreachable): answered as "try again later". */
+export class CallerUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the caller could not be checked (${cause instanceof Error ? cause.name : 'unknown error'})`);
+    this.name = 'CallerUnavailable';
+  }
+}
+
+export async function callerOf(verify: VerifyCaller, req: FastifyRequest): Promise<RelayCaller | null> {
+  try {
+    return await verify(req);
+  } catch (e) {
+    throw new CallerUnavailable(e);
+  }
+}
+
 /**
  * Lets the web preview (and any other listed origin) call the relay routes of this plugin from a browser.
  * Other origins get no CORS headers, so browsers keep their pages from reading the answers.

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { StateUnavailable, type SharedState } from '../state';
-import { allowOrigins, retryAfter, type VerifyCaller } from './http';
+import { allowOrigins, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
 import {
   buildInquiryMail,
   deliver,
@@ -85,7 +85,7 @@ export function mailRelayPlugin(opts: MailRelayOptions): FastifyPluginAsync {
 
     app.post(INQUIRY_PATH, async (req, reply) => {
       try {
-        const caller = await opts.verifyCaller(req);
+        const caller = await callerOf(opts.verifyCaller, req);
         if (!caller) return fail(reply, 401, 'not-signed-in', 'Sign in first.');
         const parsed = inquirySchema.safeParse(req.body);
         if (!parsed.success) {
@@ -111,7 +111,7 @@ export function mailRelayPlugin(opts: MailRelayOptions): FastifyPluginAsync {
           log(`Mail relay: ${e.message}.`);
           return fail(reply, FAILURE_STATUS[e.failure], `mail-${e.failure}`, FAILURE_TEXT[e.failure]);
         }
-        if (e instanceof StateUnavailable) {
+        if (e instanceof StateUnavailable || e instanceof CallerUnavailable) {
           log(`Mail relay: ${e.message}.`);
           return fail(reply, 503, 'unavailable', 'Try again later.');
         }

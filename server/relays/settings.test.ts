@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { relaySettingsFromEnv } from './settings';
+import { parseRelaySettings, relaySettingsFromEnv } from './settings';
 
 const SMS = {
   SMS_PROVIDER_URL: 'http://127.0.0.1:10001/',
@@ -14,6 +14,14 @@ const MAIL = {
   SMTP_USER: 'app@velor.test',
   SMTP_PASSWORD: 'velor-mail-dev',
   MAIL_TO: 'inquiries@velor.test',
+};
+
+const smtpInput = {
+  smtpHost: '127.0.0.1',
+  smtpPort: 2587,
+  smtpUser: 'app@velor.test',
+  smtpPassword: 'velor-mail-dev',
+  mailTo: 'inquiries@velor.test',
 };
 
 describe('relay settings', () => {
@@ -57,7 +65,7 @@ describe('relay settings', () => {
     expect(relaySettingsFromEnv({})).toEqual({ sms: null, mail: null, allowedOrigins: [] });
   });
 
-  it('trusts an extra CA only from the file it is given', () => {
+  it('trusts an extra CA only when one is given, from a file or as PEM', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velor-ca-'));
     const file = path.join(dir, 'sink.pem');
     fs.writeFileSync(file, '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
@@ -71,6 +79,8 @@ describe('relay settings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+    const pem = '-----BEGIN CERTIFICATE-----\nMIIC\n-----END CERTIFICATE-----\n';
+    expect(parseRelaySettings({ ...smtpInput, smtpCaPem: pem }).mail?.smtp.ca).toBe(pem);
   });
 
   it.each([

@@ -20,6 +20,7 @@ export const RELAY_ENV = {
   smtpUser: 'SMTP_USER',
   smtpPassword: 'SMTP_PASSWORD',
   smtpCaFile: 'SMTP_CA_FILE',
+  smtpCaPem: 'SMTP_CA_PEM',
   smtpServername: 'SMTP_SERVERNAME',
   smtpConnectTimeoutMs: 'SMTP_CONNECT_TIMEOUT_MS',
   smtpSocketTimeoutMs: 'SMTP_SOCKET_TIMEOUT_MS',
@@ -61,6 +62,10 @@ const schema = z
     smtpUser: text.optional(),
     smtpPassword: text.optional(),
     smtpCaFile: text.optional(),
+    smtpCaPem: z
+      .string()
+      .includes('-----BEGIN CERTIFICATE-----', { message: 'must be a PEM certificate' })
+      .optional(),
     smtpServername: text.optional(),
     smtpConnectTimeoutMs: ms(600_000).default(60_000),
     smtpSocketTimeoutMs: ms(600_000).default(60_000),
@@ -137,8 +142,8 @@ export function parseRelaySettings(
     throw new GatewaySettingsError(nameOf(issue.path[0] as Key), issue.message);
   }
   const s = r.data;
-  let ca: string | undefined;
-  if (s.smtpCaFile) {
+  let ca = s.smtpCaPem;
+  if (!ca && s.smtpCaFile) {
     try {
       ca = fs.readFileSync(s.smtpCaFile, 'utf8');
     } catch {

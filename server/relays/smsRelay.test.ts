@@ -247,4 +247,29 @@ describe('SMS relay and the provider', () => {
       await new Promise((r) => silent.close(r));
     }
   });
+
+  it.each([
+    ['the shared state is down', 'state'],
+    ['the caller cannot be checked', 'caller'],
+  ])('answers 503 without contacting the provider when %s', async (_case, down) => {
+    const own = await startRedisServer();
+    const state = await RedisState.connect(own.url, { log: () => {}, timeoutMs: 500 });
+    try {
+      if (down === 'state') await own.close();
+      relay = await relayWith(state, {
+        verifyCaller:
+          down === 'caller'
+            ? async () => {
+                throw new Error('backend unreachable');
+              }
+            : callers.verifyCaller,
+      });
+      const res = await sendSms(relay.url, tokens.maria, appQuery(MARIA.mobile, VERIFY(4821)));
+      expect(res.status).toBe(503);
+      expect(sink.messages()).toEqual([]);
+    } finally {
+      await state.close();
+      await own.close();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { StateUnavailable, type Limit, type SharedState } from '../state';
 import { CODE_FORMS, codeDigest, codeKey, recognise } from './codes';
-import { allowOrigins, retryAfter, type VerifyCaller } from './http';
+import { allowOrigins, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
 import { DEFAULT_SMS_LIMITS, limitsOf, type SmsLimits } from './limits';
 import { philippineNumber, sameNumber } from './phone';
 
@@ -59,9 +59,8 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
 
     app.get('/api.aspx', async (req, reply) => {
       const at = now();
-      let caller;
       try {
-        caller = await opts.verifyCaller(req);
+        const caller = await callerOf(opts.verifyCaller, req);
         if (!caller) {
           const taken = await opts.state.take(
             limitsOf(`sms:address:${req.ip}`, limits.anonymousPerAddress),
@@ -90,8 +89,9 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
         if (!taken.ok) return tooMany(retryAfter(reply, taken.retryAfterMs));
 
         const status = await forward(query.raw);
-        if (typeof status === 'string')
+        if (typeof status === 'string') {
           return plain(reply, status === 'timeout' ? 504 : 502, 'SMS provider unreachable');
+        }
         if (status !== 200) {
           log(`SMS relay: the provider refused a message (status ${status}).`);
           return plain(reply, status, 'SMS provider refused the message');
@@ -104,7 +104,7 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
         );
         return plain(reply, 200, 'Message accepted');
       } catch (e) {
-        if (!(e instanceof StateUnavailable)) throw e;
+        if (!(e instanceof StateUnavailable || e instanceof CallerUnavailable)) throw e;
         log(`SMS relay: ${e.message}.`);
         return plain(reply, 503, 'Try again later');
       }
