@@ -3,12 +3,12 @@ import type React from 'react';
 import { ForgotPasswordScreen } from '../authentication/ForgotPasswordScreen';
 import { LoginScreen } from '../authentication/LoginScreen';
 import { SignUpScreen } from '../authentication/SignUpScreen';
+import { VerifyMobile } from '../authentication/VerifyMobile';
 import { AnimatedDialogScreen } from '../components/animatedDialog';
 import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
 import { ResultDialogScreen } from '../components/resultDialog';
 import * as frames from '../users/drawer/frames';
-import { placeholderFor } from './placeholders';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -19,7 +19,7 @@ export const SCREENS: Partial<ScreenRegistry> = {
   MyHomePage: MyHomePage,
   Login: LoginScreen,
   SignUp: SignUpScreen,
-  VerifyMobile: placeholderFor('VerifyMobile'),
+  VerifyMobile: VerifyMobile,
   ForgotPassword: ForgotPasswordScreen,
   Home: frames.Home,
   Dealership: frames.Dealership,
