@@ -6,6 +6,7 @@ import { FirebaseAuthService } from '../../authentication/FirebaseAuthService';
 import { showAnimatedDialog } from '../../components/animatedDialog';
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, lottie } from '../../constants';
+import { clock } from '../../platform/clock';
 import type { StackNavigation } from '../../navigation/stack';
 import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
@@ -71,7 +72,8 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
     } catch {
       // nothing to do: see above
     }
-    setTimeout(() => void pushNativator(navigation, { name: 'Login' }), SIGN_OUT_DELAY_MS);
+    await clock.delay(SIGN_OUT_DELAY_MS);
+    void pushNativator(navigation, { name: 'Login' });
   };
 
   const askSignOut = () =>
