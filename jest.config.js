@@ -34,7 +34,6 @@ module.exports = {
       testMatch: ['**/*.e2e.ts'],
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testTimeout: 180000,
     },
   ],
 };

@@ -60,10 +60,9 @@ export async function startStack(opts: {
   };
   try {
     const webDir = opts.webDir ?? path.join(root, 'dist');
-    const authUrl = `http://127.0.0.1:${ports.auth}`;
     if (opts.build !== false) {
       log('Building the web preview (only when the sources changed)...');
-      const { built } = ensureWebExport(webDir, { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: authUrl });
+      const { built } = ensureWebExport(webDir);
       log(built ? 'Web preview built.' : 'Web preview is up to date.');
     }
     const auth = await startAuthEmulator({ port: ports.auth });
@@ -86,7 +85,14 @@ export async function startStack(opts: {
     const web = await startPreviewServer({
       dir: webDir,
       port: ports.web,
-      proxy: { '/web/session/': gateway.url, '/web/dataset/': gateway.url, '/api.aspx': gateway.url },
+      proxy: {
+        '/web/session/': gateway.url,
+        '/web/dataset/': gateway.url,
+        '/api.aspx': gateway.url,
+        // The web build talks to the Auth emulator through its own origin, so it needs no port built in.
+        '/identitytoolkit.googleapis.com/': auth.url,
+        '/securetoken.googleapis.com/': auth.url,
+      },
     });
     closers.push(() => web.close());
     await seedDemoAccount(auth, odoo);

@@ -37,6 +37,7 @@ export interface AppSettings {
     projectId: string;
     appId: string;
     storageBucket: string;
+    /** empty when the real service is used */
     authEmulator: string;
     storageEmulator: string;
   };
@@ -44,12 +45,20 @@ export interface AppSettings {
   links: { website: string; facebookPageId: string; facebookUrl: string; instagramUrl: string };
 }
 
-/** The page's own origin on the web preview, where the dev server proxies the backend paths. */
-function defaultBackend(): string {
+/**
+ * The local stack's address of a piece: on the web preview the page's own origin, which forwards the
+ * backend's and the emulators' paths, so the bundle needs no port built in; on a phone the piece's own port.
+ */
+function localStack(port: number): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  return 'http://127.0.0.1:8070';
+  return `http://127.0.0.1:${port}`;
+}
+
+function emulator(value: string, port: number): string {
+  if (value === 'off') return '';
+  return value || localStack(port);
 }
 
 let cached: AppSettings | undefined;
@@ -58,7 +67,7 @@ let cached: AppSettings | undefined;
 export function loadSettings(): AppSettings {
   if (cached) return cached;
   const s = parseSettings(raw);
-  const backendUrl = new URL(s.EXPO_PUBLIC_BACKEND_URL || defaultBackend()).origin;
+  const backendUrl = new URL(s.EXPO_PUBLIC_BACKEND_URL || localStack(8070)).origin;
   cached = {
     backendUrl,
     backendDb: s.EXPO_PUBLIC_BACKEND_DB,
@@ -71,8 +80,8 @@ export function loadSettings(): AppSettings {
       projectId: s.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
       appId: s.EXPO_PUBLIC_FIREBASE_APP_ID,
       storageBucket: s.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-      authEmulator: s.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
-      storageEmulator: s.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR,
+      authEmulator: emulator(s.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR, 9099),
+      storageEmulator: emulator(s.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR, 9199),
     },
     roadside: { shown: s.EXPO_PUBLIC_ROADSIDE_NUMBER_SHOWN, dialled: s.EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED },
     links: {

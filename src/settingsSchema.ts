@@ -10,6 +10,8 @@ const origin = z
   .url()
   .refine((v) => /^https?:\/\//.test(v), 'must be an http(s) address');
 const optionalOrigin = z.union([z.literal(''), origin]);
+/** An emulator address; "off" for the real service, empty for the local stack's. */
+const emulator = z.union([z.literal(''), z.literal('off'), origin]);
 const text = z.string().min(1);
 
 export const settingsShape = {
@@ -23,8 +25,8 @@ export const settingsShape = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: [text, 'demo-velor'],
   EXPO_PUBLIC_FIREBASE_APP_ID: [text, '1:000000000000:web:0000000000000000'],
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: [text, 'demo-velor.appspot.com'],
-  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: [optionalOrigin, 'http://127.0.0.1:9099'],
-  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR: [optionalOrigin, 'http://127.0.0.1:9199'],
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: [emulator, ''],
+  EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR: [emulator, ''],
   EXPO_PUBLIC_ROADSIDE_NUMBER_SHOWN: [text, '(02) 8845-6670'],
   EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [z.string().regex(/^\d+$/, 'must be digits only'), '0288456670'],
   EXPO_PUBLIC_WEBSITE_URL: [origin, 'https://www.velor.ph'],
@@ -37,7 +39,10 @@ export type SettingName = keyof typeof settingsShape;
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
 
 export class SettingsError extends Error {
-  constructor(readonly setting: string, reason: string) {
+  constructor(
+    readonly setting: string,
+    reason: string,
+  ) {
     // Only the name and the rule: a value may be something the operator did not mean to show.
     super(`The setting ${setting} is invalid: ${reason}.`);
     this.name = 'SettingsError';

@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+
+import type { Stack } from '../devstack/stack';
+import { eventually, launchBrowser, phonePage, screenshot } from './browser';
+import { startE2eStack } from './stack';
+
+jest.setTimeout(180_000);
+
+describe('start-up in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    stack = await startE2eStack();
+    browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('starts at the login screen with an empty store, even after a run that left keys behind', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(stack.urls.web);
+    await page.getByTestId('loginScreen').waitFor();
+    await page.getByTestId('login.email').fill('left.behind@velor.test');
+    const store = () => page.evaluate(() => localStorage.getItem('VLR-Storage'));
+    await eventually(store, (v) => !!v?.includes('left.behind@velor.test'));
+    // A previous run that ended signed in.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'VLR-Storage',
+        JSON.stringify({ user_id: '7', email: 'x@velor.test', mobile_verified: true }),
+      ),
+    );
+    await page.reload();
+    await page.getByTestId('loginScreen').waitFor();
+    expect(await page.getByTestId('login.email').inputValue()).toBe('');
+    expect(await eventually(store, (v) => v === '{}')).toBe('{}');
+    await screenshot(page, 'foundation-login');
+    await context.close();
+  });
+
+  it('opens a dialog over the page and closes it with a tap outside', async () => {
+    const { page, context } = await phonePage(browser);
+    await stack.auth.createUser('reset.me@velor.test', 'a-good-password');
+    await page.goto(stack.urls.web);
+    await page.getByTestId('login.email').fill('reset.me@velor.test');
+    await page.getByTestId('login.forgot').click();
+    expect(await page.getByTestId('forgot.email').inputValue()).toBe('reset.me@velor.test');
+    await page.getByTestId('forgot.submit').click();
+    await page.getByTestId('resultDialog.confirm').waitFor();
+    expect(await page.getByText('Click the link provided to reset your email').isVisible()).toBe(true);
+    await screenshot(page, 'foundation-dialog');
+    await page.getByTestId('resultDialog.backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('resultDialog.confirm').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('forgotPasswordScreen').isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,33 @@
+import { parseSettings, SettingsError } from './settingsSchema';
+
+describe('parseSettings', () => {
+  it('takes the local stack defaults when nothing is set', () => {
+    const s = parseSettings({});
+    expect(s.EXPO_PUBLIC_BACKEND_DB).toBe('velor');
+    expect(s.EXPO_PUBLIC_FIREBASE_PROJECT_ID).toBe('demo-velor');
+    expect(s.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR).toBe('');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_WEBSITE_URL', 'ftp://s3cr3t-host/x'],
+    ['EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED', '(02) 8845-6670'],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR', 'yes please'],
+    ['EXPO_PUBLIC_BACKEND_URL', 'not a url'],
+  ])('refuses a malformed %s, naming it but never its value', (name, value) => {
+    let error: unknown;
+    try {
+      parseSettings({ [name]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(name);
+    expect((error as Error).message).not.toContain(value);
+  });
+
+  it('accepts "off" to use the real authentication service', () => {
+    expect(
+      parseSettings({ EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: 'off' }).EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
+    ).toBe('off');
+  });
+});
