@@ -10,11 +10,8 @@ import { BackArrowIcon, EnvelopeIcon } from './icons';
 export const APP_BAR_HEIGHT = 50;
 export const MESSAGES_BAR_HEIGHT = 55;
 
-function menuIconWidth(): number {
-  const { width, height } = Image.resolveAssetSource(icons.hamburgerMenu) ?? {};
-  // The picture's own proportions at 12 high; a square would squash the three bars.
-  return width && height && width > 1 ? Math.round((12 * width) / height) : 18;
-}
+// The menu picture is square; shown 12 high as the bar asks.
+const MENU_ICON_SIZE = 12;
 
 export interface CustomAppBarProps {
   title: string;
@@ -37,7 +34,7 @@ export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
       >
         <Image
           source={icons.hamburgerMenu}
-          style={{ height: 12, width: menuIconWidth() }}
+          style={{ height: MENU_ICON_SIZE, width: MENU_ICON_SIZE }}
           resizeMode="contain"
         />
       </Pressable>
