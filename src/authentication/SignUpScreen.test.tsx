@@ -106,7 +106,7 @@ describe('sign-up screen', () => {
       }
       expect(GetUserDataFromServer.prototype.checkEmail).not.toHaveBeenCalled();
       expect(FirebaseAuthService.prototype.register).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByTestId('signup.incomplete.ok'));
+      fireEvent.press(screen.getByTestId('animatedDialog.ok'));
       await waitFor(() => expect(app.routeNames()).toEqual(['Login', 'SignUp']));
     },
   );
@@ -164,7 +164,7 @@ describe('sign-up screen', () => {
     expect(backendEmails()).not.toContain('retry@velor.test');
 
     backend.server.faults.clear();
-    fireEvent.press(screen.getByTestId('signup.failure.ok'));
+    fireEvent.press(screen.getByTestId('animatedDialog.ok'));
     fireEvent.press(await screen.findByTestId('signup.submit'));
     expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(ACCOUNT_CREATED);
   });

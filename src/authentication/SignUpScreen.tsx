@@ -92,7 +92,7 @@ export function SignUpScreen() {
       type: 'error',
       title: 'Your account was not created.',
       text,
-      ok: { text: 'OK', color: colors.primary, testID: 'signup.failure.ok' },
+      ok: { text: 'OK', color: colors.primary },
     });
 
   const submit = async () => {
@@ -114,7 +114,7 @@ export function SignUpScreen() {
         type: 'none',
         title: 'Incorrect or incomplete information.',
         text: 'Please complete form.',
-        ok: { text: 'OK', color: colors.primary, testID: 'signup.incomplete.ok' },
+        ok: { text: 'OK', color: colors.primary },
       });
       return;
     }

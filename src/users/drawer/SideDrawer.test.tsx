@@ -156,7 +156,7 @@ describe('sign-out from the drawer', () => {
     fireEvent.press(screen.getByTestId('drawer.signOut'));
     expect(await screen.findByTestId('animatedDialog.title')).toHaveTextContent('Sign Out');
     expect(screen.getByTestId('animatedDialog.text')).toHaveTextContent('Are you sure you want to sign out?');
-    fireEvent.press(screen.getByTestId('signOut.cancel'));
+    fireEvent.press(screen.getByTestId('animatedDialog.cancel'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
     expect(screen.getByTestId('drawer')).toBeTruthy();
     expect(screen.queryByTestId('drawer.busy')).toBeNull();
@@ -171,7 +171,7 @@ describe('sign-out from the drawer', () => {
     // Only the clock of the delay: faking the scheduler's own queues would spin the renderer forever.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     fireEvent.press(screen.getByTestId('drawer.signOut'));
-    fireEvent.press(await screen.findByTestId('signOut.confirm'));
+    fireEvent.press(await screen.findByTestId('animatedDialog.ok'));
     expect(await screen.findByTestId('drawer.busy')).toBeTruthy();
     await waitFor(() => expect(store.hasData('email')).toBe(false));
     expect(store.hasData('first_name')).toBe(false);

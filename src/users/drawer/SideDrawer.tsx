@@ -81,8 +81,8 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
       type: 'none',
       title: 'Sign Out',
       text: 'Are you sure you want to sign out?',
-      ok: { text: 'Sign Out', color: colors.accent, action: () => void signOut(), testID: 'signOut.confirm' },
-      cancel: { text: 'Cancel', color: colors.grey, testID: 'signOut.cancel' },
+      ok: { text: 'Sign Out', color: colors.accent, action: () => void signOut() },
+      cancel: { text: 'Cancel', color: colors.grey },
     });
 
   return (
