@@ -3,9 +3,18 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { placeholderFor } from '../navigation/placeholders';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import type { AppNavigation, ScreenProps } from '../navigation/types';
+
+// The pages these tests open stand in as plain pages, so the dialogs are tested apart from the real screens.
+const stubPages = {
+  Profile: placeholderFor('Profile'),
+  Rewards: placeholderFor('Rewards'),
+  VerifyMobile: placeholderFor('VerifyMobile'),
+  Models: placeholderFor('Models'),
+};
 
 /**
  * Renders the app's real navigator with a host page at the bottom (the `Home` route), and hands out the
@@ -20,7 +29,7 @@ export async function renderWithHost() {
   }
   const utils = render(
     <NavigationContainer ref={container}>
-      <RootNavigator initialRouteName="Home" overrides={{ Home: Host }} />
+      <RootNavigator initialRouteName="Home" overrides={{ Home: Host, ...stubPages }} />
     </NavigationContainer>,
   );
   await utils.findByText('Host page');
