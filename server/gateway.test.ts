@@ -1,3 +1,4 @@
+import { startSmsSink, type SmsSink } from '../devstack/sms/sink';
 import { ACCESS_ERROR_MESSAGE } from './envelopes';
 import { todayIn, type Gateway } from './gateway';
 import { POLICY } from './policy';
@@ -7,7 +8,10 @@ import {
   deleteAccount,
   gatewayFor,
   idToken,
+  relaysFor,
   rpc,
+  sendSms,
+  SMS_TEXTS,
   startPieces,
   type Pieces,
 } from './testing';
@@ -39,6 +43,7 @@ interface Person {
 }
 
 let pieces: Pieces;
+let sms: SmsSink;
 let gateway: Gateway;
 const logs: string[] = [];
 const s: Record<string, number | string> = {};
@@ -50,8 +55,11 @@ function day(offset: number): string {
 
 beforeAll(async () => {
   pieces = await startPieces();
+  sms = await startSmsSink();
   const { auth, odoo } = pieces;
-  gateway = await gatewayFor(odoo, auth, { timeZone: ZONE }, { log: (l) => logs.push(l) });
+  // The mobile writes need the codes relayed first; these tests send a few in a row.
+  const relays = { ...relaysFor({ sms }), smsLimitsPerCaller: '50/1m', smsLimitsPerNumber: '50/1m' };
+  gateway = await gatewayFor(odoo, auth, { timeZone: ZONE, ...relays }, { log: (l) => logs.push(l) });
 
   const people: [string, string, boolean][] = [
     ['A', 'alice.gw@velor.test', true],
@@ -157,6 +165,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await gateway?.close();
+  await sms?.close();
   await pieces?.close();
 });
 
@@ -188,6 +197,8 @@ interface AppCall {
   /** what the answer must be, or keep the new id under this name */
   keep?: string;
   expect?: (result: unknown) => void;
+  /** what the app does just before (the SMS whose code the call writes) */
+  before?: () => Promise<void>;
 }
 
 const DEALER = [
@@ -208,6 +219,9 @@ const link = (category: string, key: string) => () =>
   create('lumexapp.messages', { user_id: String(A()), link_id: id(key), category });
 const nonEmpty = (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(0);
 const newId = (r: unknown) => expect(r).toEqual(expect.any(Number));
+const relayed = (mobile: string, text: readonly [string, string]) => async () => {
+  expect(await sendSms(gateway.url, who.A.token, mobile, text)).toBe(200);
+};
 
 // prettier-ignore
 const APP_CALLS: AppCall[] = [
@@ -249,8 +263,8 @@ const APP_CALLS: AppCall[] = [
   { entry: 'GetUserMessage.reservation', as: 'A', params: inbox('lumexapp.reservation', ['id', 'user_id', 'dealer_id', 'model', 'color', 'pay_type', 'status', 'remarks', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.referral', as: 'A', params: inbox('lumexapp.refferals', ['id', 'user_id', 'model_id', 'first_name', 'last_name', 'email', 'address', 'status', 'remarks', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.rewards', as: 'A', params: () => search('lumexapp.rewards', [['user_id', '=', A()]], ['id', 'trans_type', 'spent_in', 'points_earned_spent', 'write_date']), expect: (r) => expect(r).toHaveLength(4) },
-  { entry: 'UpdateUserProfile.verifyAccount', as: 'A', params: () => write([A()], { mobile_verified: true, verification_code: '4821' }), expect: (r) => expect(r).toBe(true) },
-  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([String(A())], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true) },
+  { entry: 'UpdateUserProfile.verifyAccount', as: 'A', params: () => write([A()], { mobile_verified: true, verification_code: '4821' }), expect: (r) => expect(r).toBe(true), before: relayed('+639170000000', SMS_TEXTS.verify('4821')) },
+  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([String(A())], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true), before: relayed('+639171112222', SMS_TEXTS.change('305918')) },
   { entry: 'DeleteOdooRegisteredCars.deleteRegisteredCars', as: 'A', params: () => unlink('lumexapp.units', [id('unitA')]), expect: (r) => expect(r).toBe(true) },
   { entry: 'RegisterToOdoo.createNewOdooUser', as: 'C', params: () => create('lumexapp.users', { first_name: 'Carol', last_name: 'Lim', address: 'Davao', country: 'Philippines', email: 'Carol.GW@velor.test', mobile: '+639175550000', ccp: '+63', age: 0, reward_points: '0', imagefile: '' }), keep: 'userC' },
   // Carol's record keeps the letter case she typed; her token's e-mail is lower case.
@@ -265,6 +279,7 @@ describe('the app’s own calls pass, answered as Odoo answers them', () => {
 
   test.each(APP_CALLS.map((c, i) => [`${i + 1}. ${c.entry}`, c] as const))('%s', async (_title, c) => {
     if (c.entry === 'DeleteAccountPage (user record)') await deleteAccount(pieces.auth, who.D.token);
+    await c.before?.();
     const { json } = await call(c.params(), c.as);
     expect(json.error).toBeUndefined();
     if (c.keep) {

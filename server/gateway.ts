@@ -13,12 +13,14 @@ import { Identity } from './identity';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { BackendUnavailable, OdooCallError, OdooService } from './odoo';
 import { decide, Refusal, type Call, type CheckContext } from './policy';
+import { INQUIRY_PATH, mailRelayPlugin, smsRelayPlugin, type RelayCaller } from './relays';
 import {
   GatewaySettingsError,
   parseSettings,
   type GatewaySettings,
   type GatewaySettingsInput,
 } from './settings';
+import { createState, StateUnavailable, type SharedState } from './state';
 
 export interface Gateway {
   url: string;
@@ -32,6 +34,8 @@ export interface Gateway {
 export interface GatewayHooks {
   /** diagnostics (refusals, outages); console.warn by default. Never given a value of a call. */
   log?: (line: string) => void;
+  /** epoch milliseconds for code expiry and rate limits; tests move it */
+  now?: () => number;
 }
 
 const SESSION_MAX_AGE = 604800;
@@ -39,10 +43,14 @@ const CALL_PARAMS = new Set(['model', 'method', 'args', 'kwargs']);
 const NOT_JSON = Symbol('not JSON');
 
 /** Starts one gateway instance; several may run side by side against the same Odoo. */
-export async function startGateway(input: GatewaySettingsInput, hooks: GatewayHooks = {}): Promise<Gateway> {
+export async function startGateway(
+  input: GatewaySettingsInput | GatewaySettings,
+  hooks: GatewayHooks = {},
+): Promise<Gateway> {
   const settings = parseSettings(input);
   applyAuthEmulator(settings);
   const log = hooks.log ?? ((line: string) => console.warn(line));
+  const now = hooks.now ?? Date.now;
   const odoo = new OdooService({
     url: settings.odooUrl,
     db: settings.odooDb,
@@ -62,15 +70,20 @@ export async function startGateway(input: GatewaySettingsInput, hooks: GatewayHo
     odoo,
   );
   let locks: Locks | null = null;
+  let state: SharedState | null = null;
   let app: FastifyInstance | null = null;
   try {
     locks = settings.redisUrl
       ? await RedisLocks.connect(settings.redisUrl, settings.odooTimeoutMs + 5000, log)
       : new MemoryLocks();
-    app = buildApp(settings, odoo, identity, locks, log);
+    // Relayed codes and rate counters: every copy must see the same, so they live beside the locks.
+    state = await createState({ redisUrl: settings.redisUrl, log });
+    app = buildApp(settings, odoo, identity, locks, state, now, log);
+    await mountRelays(app, settings, odoo, identity, state, now, log);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app?.close().catch(() => undefined);
+    await state?.close().catch(() => undefined);
     await locks?.close();
     await identity.close();
     throw e;
@@ -80,6 +93,7 @@ export async function startGateway(input: GatewaySettingsInput, hooks: GatewayHo
   const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
   const started = app;
   const lockStore = locks;
+  const sharedState = state;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
@@ -87,6 +101,7 @@ export async function startGateway(input: GatewaySettingsInput, hooks: GatewayHo
     odooLogins: () => odoo.logins,
     close: async () => {
       await started.close();
+      await sharedState.close().catch(() => undefined);
       await lockStore.close();
       await identity.close();
     },
@@ -112,17 +127,64 @@ function applyAuthEmulator(settings: GatewaySettings): void {
   if (wanted) process.env.FIREBASE_AUTH_EMULATOR_HOST = wanted;
 }
 
+/**
+ * The SMS and mail relays, each when its provider is configured. An unconfigured one still answers, with a 503
+ * that says so, so that the app reports a failure instead of a missing page.
+ */
+async function mountRelays(
+  app: FastifyInstance,
+  settings: GatewaySettings,
+  odoo: OdooService,
+  identity: Identity,
+  state: SharedState,
+  now: () => number,
+  log: (line: string) => void,
+): Promise<void> {
+  const verifyCaller = async (req: FastifyRequest): Promise<RelayCaller | null> => {
+    const deadline = odoo.deadline();
+    const c = await identity.caller(req.headers.authorization, deadline);
+    if (!c.signedIn || c.deleted || !c.uid) return null;
+    const [rec] = c.userId
+      ? await odoo.searchRead('lumexapp.users', [['id', '=', c.userId]], ['mobile'], deadline, { limit: 1 })
+      : [];
+    return {
+      uid: c.uid,
+      email: c.email,
+      userId: c.userId,
+      mobile: typeof rec?.mobile === 'string' ? rec.mobile : null,
+    };
+  };
+  const { relays } = settings;
+  // The plugins themselves rather than registerRelays, which has no clock to hand on.
+  const common = { state, verifyCaller, log, now, allowedOrigins: relays.allowedOrigins };
+  if (relays.sms) await app.register(smsRelayPlugin({ ...common, ...relays.sms }));
+  if (relays.mail) await app.register(mailRelayPlugin({ ...common, ...relays.mail }));
+  if (!relays.sms) {
+    app.get('/api.aspx', async (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('SMS relay not configured'),
+    );
+  }
+  if (!relays.mail) {
+    app.post(INQUIRY_PATH, async (_req, reply) =>
+      reply.code(503).send({ error: 'not-configured', message: 'The mail relay is not configured.' }),
+    );
+  }
+}
+
 function buildApp(
   settings: GatewaySettings,
   odoo: OdooService,
   identity: Identity,
   locks: Locks,
+  state: SharedState,
+  now: () => number,
   log: (line: string) => void,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.odooTimeoutMs + 10_000,
+    trustProxy: trustedProxies(settings.trustProxy),
   });
   app.removeAllContentTypeParsers();
   // Odoo answers 400 to a JSON-RPC request that is not JSON; the body is parsed in the handlers for that.
@@ -187,7 +249,14 @@ function buildApp(
     try {
       const caller = await identity.caller(req.headers.authorization, deadline);
       const decision = decide(call, caller);
-      const ctx: CheckContext = { caller, odoo, deadline, today: todayIn(settings.timeZone) };
+      const ctx: CheckContext = {
+        caller,
+        odoo,
+        deadline,
+        today: todayIn(settings.timeZone),
+        state,
+        now: now(),
+      };
       const run = async () => {
         await decision.check(ctx);
         // Only the members of a JSON-RPC call go on to Odoo.
@@ -211,6 +280,12 @@ function buildApp(
   });
 
   return app;
+}
+
+/** A number of hops as fastify reads it: that many proxies in front of this one are believed. */
+function trustedProxies(setting: GatewaySettings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 interface RpcRequest {
@@ -252,6 +327,8 @@ function readCall(params: unknown): Call | null {
 function failure(e: unknown, id: RpcId, log: (line: string) => void): RpcEnvelope {
   if (e instanceof BackendUnavailable) log(`Gateway: Odoo is not available (${e.message}).`);
   else if (e instanceof OdooCallError) log('Gateway: Odoo refused one of the gateway’s own reads.');
+  else if (e instanceof StateUnavailable)
+    log(`Gateway: the ${e.message}; a mobile write was not let through.`);
   else log(`Gateway: unexpected ${(e as Error)?.name ?? 'failure'} while serving a call.`);
   return backendUnavailable(id);
 }

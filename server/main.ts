@@ -1,4 +1,5 @@
-// The gateway as a process: settings from the environment, validated before anything starts.
+// The gateway as a process: settings from the environment (its own and the relays'), validated before anything
+// starts.
 import { startGateway } from './gateway';
 import { GatewaySettingsError, settingsFromEnv } from './settings';
 
@@ -12,7 +13,12 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const gateway = await startGateway(settings);
-  console.log(`Gateway listening on ${gateway.url}, forwarding to ${settings.odooUrl}.`);
+  const { sms, mail } = settings.relays;
+  // Which relays run, never their addresses or accounts.
+  console.log(
+    `Gateway listening on ${gateway.url}, forwarding to ${settings.odooUrl}; ` +
+      `SMS relay ${sms ? 'on' : 'not configured'}, mail relay ${mail ? 'on' : 'not configured'}.`,
+  );
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

@@ -1,5 +1,7 @@
 import { findUserByEmail, type Caller } from './identity';
 import type { OdooService } from './odoo';
+import { checkUserWrite } from './relays';
+import type { SharedState } from './state';
 
 /**
  * Every call the app makes, and nothing else. Each entry says who may make it, the shape of its domain, fields or
@@ -27,6 +29,10 @@ export interface CheckContext {
   deadline: AbortSignal;
   /** today's date as YYYY-MM-DD in the business time zone */
   today: string;
+  /** relayed one-time codes and rate counters, shared by every gateway copy */
+  state: SharedState;
+  /** epoch milliseconds of this call */
+  now: number;
 }
 
 /** anyone: also before sign-in; signed-in: a verified token; user: a verified token whose user record exists */
@@ -58,6 +64,7 @@ export interface CreateEntry extends Base {
 export interface WriteEntry extends Base {
   method: 'write';
   values: Record<string, Rule>;
+  check?: Check;
 }
 export interface UnlinkEntry extends Base {
   method: 'unlink';
@@ -228,6 +235,22 @@ const messageLink: Check = async (values, ctx) => {
   }
 };
 
+/**
+ * A verified mobile or a new mobile must be backed by a code this gateway relayed to that number for this caller;
+ * the caller's own word (the code it writes) proves nothing by itself.
+ */
+const provenMobile: Check = async (values, ctx) => {
+  const [record] = await ctx.odoo.searchRead(
+    'lumexapp.users',
+    [['id', '=', ctx.caller.userId]],
+    ['mobile'],
+    ctx.deadline,
+    { limit: 1 },
+  );
+  const r = await checkUserWrite(ctx.state, ctx.caller, record ?? null, values, ctx.now);
+  if (!r.ok) throw new Refusal(r.reason);
+};
+
 const partsPicture: Check = async (values, ctx) => {
   if (!(await ownsRecord(ctx, 'lumexapp.parts', values.parts_ref_id)))
     throw new Refusal('the parts request is not the caller’s');
@@ -294,8 +317,8 @@ export const POLICY: readonly Entry[] = [
     check: signUpOnce,
     lock: (v) => `signup:${String(v.email).toLowerCase()}`,
   },
-  { name: 'UpdateUserProfile.verifyAccount', who: 'user', model: 'lumexapp.users', method: 'write', values: { mobile_verified: is(true), verification_code: str } },
-  { name: 'UpdateUserProfile.updateOdooUser', who: 'user', model: 'lumexapp.users', method: 'write', values: { first_name: plain, last_name: plain, address: plain, country: plain, mobile: plain, ccp: plain, age: plain } },
+  { name: 'UpdateUserProfile.verifyAccount', who: 'user', model: 'lumexapp.users', method: 'write', values: { mobile_verified: is(true), verification_code: str }, check: provenMobile },
+  { name: 'UpdateUserProfile.updateOdooUser', who: 'user', model: 'lumexapp.users', method: 'write', values: { first_name: plain, last_name: plain, address: plain, country: plain, mobile: plain, ccp: plain, age: plain }, check: provenMobile },
   {
     name: 'DeleteAccountPage (user record)', who: 'user', model: 'lumexapp.users', method: 'unlink',
     check: async (ids, ctx) => {
@@ -428,7 +451,7 @@ function matches(entry: Entry, call: Call, caller: Caller): Decision | null {
       if (call.args.length !== 2 || !emptyKwargs(call) || !Array.isArray(ids) || ids.length !== 1)
         return null;
       if (!ownUserId(ids[0], caller) || !exactValues(values, entry.values, caller)) return null;
-      return { entry, check: async () => {} };
+      return { entry, check: (ctx) => entry.check?.(values, ctx) ?? Promise.resolve() };
     }
     case 'unlink': {
       const [ids] = call.args;

@@ -27,7 +27,31 @@ describe('gateway settings from the environment', () => {
       timeZone: 'Asia/Manila',
       redisUrl: 'redis://cache:6379',
       firebaseCheckRevoked: false,
+      trustProxy: false,
+      relays: { sms: null, mail: null, allowedOrigins: [] },
     });
+  });
+
+  test('the relays and the proxy setting, by their own variables', () => {
+    const s = settingsFromEnv({
+      ...base,
+      SMS_PROVIDER_URL: 'https://sms.example.ph/api',
+      SMS_ACCOUNT: 'velor',
+      SMS_PASSWORD: SECRET,
+      SMTP_HOST: 'mail.velor.ph',
+      SMTP_USER: 'app@velor.ph',
+      SMTP_PASSWORD: SECRET,
+      MAIL_TO: 'inquiries@velor.ph',
+      CORS_ORIGINS: 'https://preview.velor.ph',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.1',
+    });
+    expect(s.trustProxy).toEqual(['10.0.0.0/8', '192.168.1.1']);
+    expect(s.relays).toMatchObject({
+      sms: { provider: { url: 'https://sms.example.ph', account: 'velor', password: SECRET } },
+      mail: { smtp: { host: 'mail.velor.ph', port: 587 }, from: 'app@velor.ph', to: 'inquiries@velor.ph' },
+      allowedOrigins: ['https://preview.velor.ph'],
+    });
+    expect(settingsFromEnv({ ...base, TRUST_PROXY: '1' }).trustProxy).toBe(1);
   });
 
   test.each([
@@ -50,6 +74,19 @@ describe('gateway settings from the environment', () => {
       'FIREBASE_AUTH_EMULATOR_HOST',
       'demo',
     ],
+    [
+      'an SMS provider without its password',
+      { ...base, SMS_PROVIDER_URL: 'https://sms.example.ph', SMS_ACCOUNT: 'velor' },
+      'SMS_PASSWORD',
+      'SMS_PROVIDER_URL',
+    ],
+    [
+      'a mail server without the inquiry mailbox',
+      { ...base, SMTP_HOST: 'mail.velor.ph', SMTP_USER: 'app@velor.ph', SMTP_PASSWORD: SECRET },
+      'MAIL_TO',
+      'SMTP_HOST',
+    ],
+    ['a proxy setting that is no address', { ...base, TRUST_PROXY: 'the balancer' }, 'TRUST_PROXY', 'CIDR'],
   ])('%s is refused, naming the variable but not its value', (_title, env, name, why) => {
     let error: unknown;
     try {

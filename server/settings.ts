@@ -1,4 +1,12 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
+
+import {
+  parseRelaySettings,
+  RELAY_ENV,
+  type RelaySettings,
+  type RelaySettingsInput,
+} from './relays/settings';
 
 /**
  * The gateway's settings. The Odoo service account lives here and nowhere else; the APP_* values are the public
@@ -14,6 +22,32 @@ const flag = z
   .union([z.boolean(), z.enum(['true', 'false', '1', '0'])])
   .transform((v) => v === true || v === 'true' || v === '1');
 const ms = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+const PROXY_RULE =
+  'must be true, false, a number of proxies, or proxy addresses (IP or CIDR) separated by commas';
+/** fastify's trustProxy: off, every hop, the last N hops, or only these proxy addresses */
+const trustProxy = z
+  .union([z.boolean(), z.number(), z.string(), z.array(z.string())])
+  .transform((v, ctx): boolean | number | string[] => {
+    if (typeof v === 'boolean') return v;
+    const t = Array.isArray(v) ? v.join(',') : String(v).trim();
+    if (t === 'true' || t === 'false') return t === 'true';
+    if (/^\d{1,2}$/.test(t)) return Number(t);
+    const list = t
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean);
+    const address = (a: string) => {
+      const [ip, bits, ...rest] = a.split('/');
+      const kind = isIP(ip);
+      if (!kind || rest.length) return false;
+      return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+    };
+    if (list.length === 0 || !list.every(address)) {
+      ctx.addIssue({ code: 'custom', message: PROXY_RULE });
+      return z.NEVER;
+    }
+    return list;
+  });
 
 export const settingsSchema = z
   .object({
@@ -34,6 +68,8 @@ export const settingsSchema = z
     firebaseCheckRevoked: flag.default(false),
     port: z.coerce.number().int().min(0).max(65535).default(8070),
     host: text.default('127.0.0.1'),
+    /** behind a load balancer: which hops' X-Forwarded-For to believe, so limits per client see the client */
+    trustProxy: trustProxy.default(false),
     /** upper bound for one app call, including the service login and the retry after an expired session */
     odooTimeoutMs: ms(100, 120_000).default(15_000),
     /** how long a token's e-mail stays mapped to its user record in one process */
@@ -72,11 +108,17 @@ export const settingsSchema = z
     }
   });
 
-export type GatewaySettings = z.output<typeof settingsSchema>;
-export type GatewaySettingsInput = z.input<typeof settingsSchema>;
+type OwnSettings = z.output<typeof settingsSchema>;
 
-/** Environment variable of each setting. */
-export const ENV_NAMES: Record<keyof GatewaySettings, string> = {
+export type GatewaySettings = OwnSettings & {
+  /** the SMS and mail relays; each is null when its provider is not configured */
+  relays: RelaySettings;
+};
+/** The gateway's own settings and, side by side with them, the relays' (SMS provider, SMTP, CORS). */
+export type GatewaySettingsInput = z.input<typeof settingsSchema> & RelaySettingsInput;
+
+/** Environment variable of each of the gateway's own settings; the relays' are in RELAY_ENV. */
+export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   odooUrl: 'ODOO_URL',
   odooDb: 'ODOO_DB',
   odooLogin: 'ODOO_LOGIN',
@@ -89,6 +131,7 @@ export const ENV_NAMES: Record<keyof GatewaySettings, string> = {
   firebaseCheckRevoked: 'FIREBASE_CHECK_REVOKED',
   port: 'PORT',
   host: 'HOST',
+  trustProxy: 'TRUST_PROXY',
   odooTimeoutMs: 'ODOO_TIMEOUT_MS',
   identityCacheMs: 'IDENTITY_CACHE_MS',
   tokenCacheMs: 'TOKEN_CACHE_MS',
@@ -125,21 +168,37 @@ function fail(error: z.ZodError, nameOf: (key: string) => string): never {
   throw new GatewaySettingsError(nameOf(key), reason ?? 'malformed');
 }
 
-/** Validates settings given in code (tests, the dev stack). */
-export function parseSettings(input: GatewaySettingsInput): GatewaySettings {
+type RelayKey = keyof typeof RELAY_ENV;
+
+function relayPart(input: Record<string, unknown>): RelaySettingsInput {
+  const out: RelaySettingsInput = {};
+  for (const key of Object.keys(RELAY_ENV) as RelayKey[]) {
+    const v = input[key];
+    if (typeof v === 'string' || typeof v === 'number') out[key] = v;
+  }
+  return out;
+}
+
+/** Validates settings given in code (tests, the dev stack), or settings already read from the environment. */
+export function parseSettings(input: GatewaySettingsInput | GatewaySettings): GatewaySettings {
   const result = settingsSchema.safeParse(input);
   if (!result.success) fail(result.error, (k) => k);
-  return result.data;
+  const relays =
+    'relays' in input && input.relays
+      ? input.relays
+      : parseRelaySettings(relayPart(input as Record<string, unknown>));
+  return { ...result.data, relays };
 }
 
 /** Reads and validates the settings from environment variables; an empty variable counts as unset. */
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): GatewaySettings {
   const raw: Record<string, string> = {};
-  for (const [key, name] of Object.entries(ENV_NAMES)) {
+  for (const [key, name] of Object.entries({ ...ENV_NAMES, ...RELAY_ENV })) {
     const value = env[name]?.trim();
     if (value) raw[key] = value;
   }
   const result = settingsSchema.safeParse(raw);
-  if (!result.success) fail(result.error, (k) => ENV_NAMES[k as keyof GatewaySettings] ?? k);
-  return result.data;
+  if (!result.success) fail(result.error, (k) => ENV_NAMES[k as keyof OwnSettings] ?? k);
+  const relays = parseRelaySettings(relayPart(raw), (k) => RELAY_ENV[k]);
+  return { ...result.data, relays };
 }

@@ -6,6 +6,13 @@ import net from 'node:net';
 import { startAuthEmulator, type AuthEmulator } from '../devstack/firebase/authEmulator';
 import { freePort, waitFor } from '../devstack/lib/ports';
 import { startOdooServer } from '../devstack/odoo/server';
+import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, type SmsSink } from '../devstack/sms/sink';
+import {
+  DEV_INQUIRY_MAILBOX,
+  DEV_MAIL_ACCOUNT,
+  DEV_MAIL_PASSWORD,
+  type SmtpSink,
+} from '../devstack/smtp/sink';
 import type { RpcEnvelope } from './envelopes';
 import { startGateway, type Gateway, type GatewayHooks } from './gateway';
 import type { GatewaySettingsInput } from './settings';
@@ -32,6 +39,51 @@ export function gatewayFor(
     },
     hooks,
   );
+}
+
+/** The relay settings of the dev stack, pointed at these sinks. */
+export function relaysFor(sinks: { sms?: SmsSink; smtp?: SmtpSink }): Partial<GatewaySettingsInput> {
+  const { sms, smtp } = sinks;
+  return {
+    ...(sms ? { smsProviderUrl: sms.url, smsAccount: DEV_SMS_ACCOUNT, smsPassword: DEV_SMS_PASSWORD } : {}),
+    ...(smtp
+      ? {
+          smtpHost: smtp.host,
+          smtpPort: smtp.port,
+          smtpUser: DEV_MAIL_ACCOUNT,
+          smtpPassword: DEV_MAIL_PASSWORD,
+          smtpCaPem: smtp.certPem,
+          mailTo: DEV_INQUIRY_MAILBOX,
+        }
+      : {}),
+  };
+}
+
+/** The SMS request exactly as the app's SmsGateway writes it, sent with the caller's token. */
+export function smsQuery(mobile: string, sender: string, message: string): string {
+  return (
+    `mobileno=${mobile}&senderid=${encodeURIComponent(sender)}` +
+    `&languagetype=1&message=${encodeURIComponent(message)}`
+  );
+}
+
+export const SMS_TEXTS = {
+  verify: (code: string | number) =>
+    ['VELOR Phils', `Your VELOR Motor Philippines, Inc. verification code is ${code}`] as const,
+  change: (code: string | number) =>
+    ['LumexAutoPh', `Your Lumex Auto PH change number code is: ${code}`] as const,
+};
+
+export async function sendSms(
+  base: string,
+  token: string | null,
+  mobile: string,
+  [sender, message]: readonly [string, string],
+): Promise<number> {
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const r = await fetch(`${base}/api.aspx?${smsQuery(mobile, sender, message)}`, { headers });
+  await r.arrayBuffer();
+  return r.status;
 }
 
 /** An ID token of an emulator account, fetched the way the app's Firebase client gets one. */
