@@ -3,7 +3,9 @@ import path from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './firebase/authEmulator';
 import { assertPortFree } from './lib/ports';
 import { startOdooServer } from './odoo/server';
-import { startSmsSink } from './sms/sink';
+import { startInbox, type Inbox } from './inbox/server';
+import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, startSmsSink } from './sms/sink';
+import { DEV_INQUIRY_MAILBOX, DEV_MAIL_ACCOUNT, DEV_MAIL_PASSWORD, startSmtpSink } from './smtp/sink';
 import { ensureWebExport } from './web/build';
 import { startPreviewServer } from './web/previewServer';
 import { startGateway } from '../server/gateway';
@@ -13,6 +15,7 @@ export const DEFAULT_PORTS = {
   gateway: 8070,
   auth: 9099,
   sms: 10001,
+  smtp: 2587,
   inbox: 8025,
   web: 8081,
 };
@@ -33,6 +36,8 @@ export interface Stack {
   auth: AuthEmulator;
   odoo: Awaited<ReturnType<typeof startOdooServer>>;
   sms: Awaited<ReturnType<typeof startSmsSink>>;
+  smtp: Awaited<ReturnType<typeof startSmtpSink>>;
+  inbox: Inbox;
   close(): Promise<void>;
 }
 
@@ -71,13 +76,28 @@ export async function startStack(opts: {
     closers.push(() => odoo.close());
     const sms = await startSmsSink({ port: ports.sms });
     closers.push(() => sms.close());
-    // The dev service account of the Odoo-compatible server; a real deployment sets ODOO_PASSWORD.
+    const smtp = await startSmtpSink({ port: ports.smtp });
+    closers.push(() => smtp.close());
+    const inbox = await startInbox({ port: ports.inbox, sms, smtp });
+    closers.push(() => inbox.close());
+    // The dev accounts of the local stand-ins; a real deployment sets ODOO_PASSWORD, SMS_* and SMTP_*.
     const gateway = await startGateway(
       {
         port: ports.gateway,
         odooUrl: odoo.url,
         odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
         firebaseAuthEmulatorHost: auth.host,
+        smsProviderUrl: sms.url,
+        smsAccount: DEV_SMS_ACCOUNT,
+        smsPassword: DEV_SMS_PASSWORD,
+        smtpHost: smtp.host,
+        smtpPort: smtp.port,
+        smtpUser: DEV_MAIL_ACCOUNT,
+        smtpPassword: DEV_MAIL_PASSWORD,
+        mailTo: DEV_INQUIRY_MAILBOX,
+        // The sink's certificate is made at start: trusting it keeps the certificate check on.
+        smtpCaPem: smtp.certPem,
+        corsOrigins: `http://127.0.0.1:${ports.web}`,
       },
       { log },
     );
@@ -89,6 +109,7 @@ export async function startStack(opts: {
         '/web/session/': gateway.url,
         '/web/dataset/': gateway.url,
         '/api.aspx': gateway.url,
+        '/relay/': gateway.url,
         // The web build talks to the Auth emulator through its own origin, so it needs no port built in.
         '/identitytoolkit.googleapis.com/': auth.url,
         '/securetoken.googleapis.com/': auth.url,
@@ -102,12 +123,15 @@ export async function startStack(opts: {
         gateway: gateway.url,
         auth: auth.url,
         sms: sms.url,
-        inbox: sms.url,
+        smtp: `smtp://${smtp.host}:${smtp.port}`,
+        inbox: inbox.url,
         web: web.url,
       },
       auth,
       odoo,
       sms,
+      smtp,
+      inbox,
       close,
     };
   } catch (e) {

@@ -21,10 +21,11 @@ VELOR Philippines is running on this machine:
   Gateway                  ${urls.gateway}
   Odoo-compatible server   ${urls.odoo}
   Firebase Auth emulator   ${urls.auth}
-  SMS received (inbox)     ${urls.inbox}
+  SMS and mail (inbox)     ${urls.inbox}
+  SMTP server (STARTTLS)   ${urls.smtp}
 
 Demo account: ${DEMO_ACCOUNT.email} / ${demoPassword} (mobile ${DEMO_ACCOUNT.mobile}, not yet verified:
-the verification code arrives in the SMS inbox above).
+the verification code arrives in the inbox above, and so do model inquiries).
 
 Press Ctrl-C to stop.`);
   let stopping = false;
