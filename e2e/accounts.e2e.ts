@@ -66,6 +66,7 @@ describe('accounts, as a person would use them', () => {
     await page.getByTestId('appBar.menu').click();
     await page.getByTestId('drawer.notVerified').waitFor();
     expect(await page.getByTestId('drawer.name').innerText()).toBe('Liza Manalo');
+    await page.waitForTimeout(500); // let the drawer finish sliding in before the picture
     await screenshot(page, 'accounts-4-drawer-unverified');
     await page.getByTestId('drawer.entry.4').click();
     await page.getByTestId('verifyMobile').waitFor();
@@ -84,11 +85,16 @@ describe('accounts, as a person would use them', () => {
     await screenshot(page, 'accounts-6-verified');
     await page.getByTestId('verify.ok').click();
     await page.getByTestId('frame.Home').last().waitFor();
-    expect(stack.odoo.records('lumexapp.users').find((u) => u.email === person.email)?.mobile_verified).toBe(true);
+    expect(stack.odoo.records('lumexapp.users').find((u) => u.email === person.email)?.mobile_verified).toBe(
+      true,
+    );
 
     // The notice is gone and the request page opens.
     await page.getByTestId('appBar.menu').last().click();
-    await eventually(() => page.getByTestId('drawer.notVerified').count(), (n) => n === 0);
+    await eventually(
+      () => page.getByTestId('drawer.notVerified').count(),
+      (n) => n === 0,
+    );
     await page.getByTestId('drawer.entry.4').last().click();
     await page.getByTestId('frame.TestDrive').waitFor();
     await screenshot(page, 'accounts-7-test-drive');

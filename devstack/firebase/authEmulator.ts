@@ -30,7 +30,37 @@ const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
  * Starts the Firebase Auth emulator (auth only, no UI, no update check) on 127.0.0.1. Each instance gets its
  * own hub and logging ports so that several can run side by side.
  */
-export async function startAuthEmulator(opts: { port?: number; projectId?: string } = {}): Promise<AuthEmulator> {
+export async function startAuthEmulator(
+  opts: { port?: number; projectId?: string } = {},
+): Promise<AuthEmulator> {
+  // Starting the emulator is CPU-heavy; when many test files start one at once they starve each other, so
+  // starts on this machine take turns.
+  const release = await startLock();
+  try {
+    return await launch(opts);
+  } finally {
+    release();
+  }
+}
+
+const LOCK_DIR = path.join(os.tmpdir(), 'velor-auth-emulator-start.lock');
+
+async function startLock(): Promise<() => void> {
+  const end = Date.now() + 180_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK_DIR);
+      return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+    } catch {
+      // A lock left by a process that died is taken over after a minute.
+      const age = Date.now() - (fs.statSync(LOCK_DIR, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 60_000 || Date.now() > end) fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+async function launch(opts: { port?: number; projectId?: string }): Promise<AuthEmulator> {
   const projectId = opts.projectId ?? DEV_PROJECT_ID;
   const port = opts.port ?? (await freePort());
   if (opts.port) await assertPortFree(port, 'Firebase Auth emulator');
@@ -48,12 +78,16 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
       },
     }),
   );
-  const child: ChildProcess = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', projectId], {
-    cwd: dir,
-    env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const child: ChildProcess = spawn(
+    firebaseBin,
+    ['emulators:start', '--only', 'auth', '--project', projectId],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -95,7 +129,9 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
     },
     async oobCodes() {
       const r = await admin('/oobCodes');
-      const body = (await r.json()) as { oobCodes?: { email: string; requestType: string; oobCode: string }[] };
+      const body = (await r.json()) as {
+        oobCodes?: { email: string; requestType: string; oobCode: string }[];
+      };
       return body.oobCodes ?? [];
     },
     async createUser(email, password) {

@@ -359,7 +359,7 @@ export function compileDomain(model: ModelDecl, domain: unknown, ctx: SearchCont
   return { sql, params: c.params };
 }
 
-// Odoo 16's check of an order specification
+// Odoo 16's check of an order clause
 const ORDER_RE = /^(\s*([a-z0-9:_]+|"[a-z0-9:_]+")(\.id)?(\s+(desc|asc))?\s*(,|$))+(?<!,)$/i;
 
 function textual(f: FieldDecl): boolean {
@@ -368,10 +368,10 @@ function textual(f: FieldDecl): boolean {
 
 /** ORDER BY of a search; Postgres puts NULLs last ascending and first descending. */
 export function compileOrder(model: ModelDecl, order: unknown, alias = 'm'): string {
-  const spec = pyTruthy(order) ? order : model.order || 'id';
-  if (typeof spec !== 'string' || !ORDER_RE.test(spec)) {
+  const clause = pyTruthy(order) ? order : model.order || 'id';
+  if (typeof clause !== 'string' || !ORDER_RE.test(clause)) {
     throw userError(
-      `Invalid "order" specified (${pyStr(spec)}). A valid "order" specification is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)`,
+      `Invalid "order" specified (${pyStr(clause)}). A valid "order" is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)`,
     );
   }
   const terms: string[] = [];
@@ -380,7 +380,7 @@ export function compileOrder(model: ModelDecl, order: unknown, alias = 'm'): str
     terms.push(`(${expr}) IS NULL ${desc ? 'DESC' : 'ASC'}`);
     terms.push(`${expr}${collate ? ' COLLATE NOCASE' : ''} ${desc ? 'DESC' : 'ASC'}`);
   };
-  for (const part of spec.split(',')) {
+  for (const part of clause.split(',')) {
     const words = part.trim().split(/\s+/);
     const fname = words[0].replace(/"/g, '').replace(/\.id$/, '');
     const desc = (words[1] ?? '').toLowerCase() === 'desc';

@@ -193,7 +193,7 @@ describe('call_kw errors', () => {
       'an order that is not field [asc|desc]',
       ['res.partner', 'search_read', [], { order: 'name; DROP TABLE res_partner' }],
       'odoo.exceptions.UserError',
-      'Invalid "order" specified (name; DROP TABLE res_partner). A valid "order" specification is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)',
+      'Invalid "order" specified (name; DROP TABLE res_partner). A valid "order" is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)',
     ],
     [
       'an order on an unknown field',

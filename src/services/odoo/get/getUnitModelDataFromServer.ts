@@ -11,7 +11,7 @@ export class GetUnitModelDataFromServer {
 
   /**
    * The catalogue's models by name, made ready to show: a missing picture becomes the placeholder, a missing
-   * name "false", missing specification texts empty.
+   * name "false", missing technical-data texts empty.
    */
   async getUnitModelsData(): Promise<BackendRecord[]> {
     await this.rpc.auth();
