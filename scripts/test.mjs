@@ -8,6 +8,7 @@ import { ensureSystemPackages } from './system-packages.mjs';
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Formatting', 'npx', ['prettier', '--check', '.']],
   ['Unit, component and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
   ['Browser journeys', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand']],
 ];

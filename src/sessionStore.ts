@@ -131,5 +131,7 @@ export class SessionStore {
 }
 
 function copy(value: StoredValue): StoredValue {
-  return value !== null && typeof value === 'object' ? (JSON.parse(JSON.stringify(value)) as StoredValue) : value;
+  return value !== null && typeof value === 'object'
+    ? (JSON.parse(JSON.stringify(value)) as StoredValue)
+    : value;
 }
