@@ -57,7 +57,7 @@ export interface OdooDevServer {
 
 export const DEV_DATABASE = 'velor';
 export const DEV_LOGIN = 'velor-app';
-const DEV_PASSWORD = 'velor-dev';
+export const DEV_PASSWORD = 'velor-dev';
 
 export const SERVER_VERSION = {
   server_version: '16.0',
