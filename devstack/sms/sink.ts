@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { MessageBox } from '../lib/messageBox';
 import { assertPortFree } from '../lib/ports';
 
 export const DEV_SMS_ACCOUNT = 'velor-sms';
@@ -51,8 +52,7 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
   const host = opts.host ?? '127.0.0.1';
   if (opts.port) await assertPortFree(opts.port, 'SMS provider sink');
 
-  let store: SmsMessage[] = [];
-  let waiters: (() => void)[] = [];
+  const box = new MessageBox<SmsMessage>('SMS sink');
 
   const server = http.createServer((req, res) => {
     const origin = req.headers.origin;
@@ -72,26 +72,24 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
       const number = q.get('mobileno');
       const text = q.get('message');
       if (!number || text === undefined) return send(res, 400, 'text/plain', 'Missing mobileno or message');
-      store.push({
+      box.add({
         at: new Date().toISOString(),
         number,
         sender: q.get('senderid') ?? '',
         text,
         query: maskPassword(rawQuery),
       });
-      const ready = waiters;
-      waiters = [];
-      ready.forEach((w) => w());
       return send(res, 200, 'text/plain', 'Message Queued');
     }
     if (req.method === 'GET' && path === '/messages.json') {
-      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(store));
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(box.list()));
     }
     if (req.method === 'DELETE' && path === '/messages.json') {
-      store = [];
+      box.clear();
       return send(res, 204, 'text/plain', '');
     }
-    if (req.method === 'GET' && path === '/') return send(res, 200, 'text/html; charset=utf-8', page(store));
+    if (req.method === 'GET' && path === '/')
+      return send(res, 200, 'text/html; charset=utf-8', page(box.list()));
     return send(res, 404, 'text/plain', 'Not found');
   });
 
@@ -103,26 +101,9 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
 
   return {
     url: `http://${host}:${port}`,
-    messages: () => store.map((m) => ({ ...m })),
-    async waitForMessages(count, timeoutMs = 5000) {
-      const deadline = Date.now() + timeoutMs;
-      while (store.length < count) {
-        const left = deadline - Date.now();
-        if (left <= 0)
-          throw new Error(`SMS sink: ${store.length} of ${count} messages after ${timeoutMs} ms`);
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, left);
-          waiters.push(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        });
-      }
-      return store.map((m) => ({ ...m }));
-    },
-    clear() {
-      store = [];
-    },
+    messages: () => box.list(),
+    waitForMessages: (count, timeoutMs) => box.waitFor(count, timeoutMs),
+    clear: () => box.clear(),
     close() {
       return new Promise<void>((resolve) => {
         server.close(() => resolve());

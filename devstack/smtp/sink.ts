@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerAddress } from 'smtp-server';
 
+import { MessageBox } from '../lib/messageBox';
 import { assertPortFree } from '../lib/ports';
 
 export const DEV_MAIL_ACCOUNT = 'app@velor.test';
@@ -63,8 +64,7 @@ export async function startSmtpSink(opts: SmtpSinkOptions = {}): Promise<SmtpSin
   if (opts.port) await assertPortFree(opts.port, 'SMTP server sink');
   const { key, cert } = makeCertificate(host);
 
-  let store: ReceivedMail[] = [];
-  let waiters: (() => void)[] = [];
+  const box = new MessageBox<ReceivedMail>('SMTP sink');
 
   const server = new SMTPServer({
     secure: false,
@@ -98,7 +98,7 @@ export async function startSmtpSink(opts: SmtpSinkOptions = {}): Promise<SmtpSin
               const value = line.slice(line.indexOf(':') + 1).trim();
               headers[name] = name in headers ? `${headers[name]}\n${value}` : value;
             }
-            store.push({
+            box.add({
               at: new Date().toISOString(),
               from: addressText(parsed.from),
               to: addressText(parsed.to),
@@ -112,9 +112,6 @@ export async function startSmtpSink(opts: SmtpSinkOptions = {}): Promise<SmtpSin
               },
               raw: raw.toString('utf8'),
             });
-            const ready = waiters;
-            waiters = [];
-            ready.forEach((w) => w());
             callback();
           })
           .catch(() =>
@@ -137,26 +134,9 @@ export async function startSmtpSink(opts: SmtpSinkOptions = {}): Promise<SmtpSin
     host,
     port,
     certPem: cert,
-    messages: () => store.map((m) => ({ ...m })),
-    async waitForMessages(count, timeoutMs = 5000) {
-      const deadline = Date.now() + timeoutMs;
-      while (store.length < count) {
-        const left = deadline - Date.now();
-        if (left <= 0)
-          throw new Error(`SMTP sink: ${store.length} of ${count} messages after ${timeoutMs} ms`);
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, left);
-          waiters.push(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        });
-      }
-      return store.map((m) => ({ ...m }));
-    },
-    clear() {
-      store = [];
-    },
+    messages: () => box.list(),
+    waitForMessages: (count, timeoutMs) => box.waitFor(count, timeoutMs),
+    clear: () => box.clear(),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
