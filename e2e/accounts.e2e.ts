@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { Stack } from '../devstack/stack';
-import { eventually, launchBrowser, phonePage, screenshot } from './browser';
-import { startE2eStack } from './stack';
+import { eventually, phonePage, screenshot } from './browser';
+import { useJourneyStack } from './stack';
 
 jest.setTimeout(180_000);
 
@@ -21,20 +20,11 @@ async function keyCode(page: Page, code: string) {
 }
 
 describe('accounts, as a person would use them', () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    browser = await launchBrowser();
-  }, 240_000);
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const journey = useJourneyStack();
 
   it('signs up, signs in, verifies the mobile by SMS, opens a request page and signs out', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.urls.web);
+    const { page, context } = await phonePage(journey.browser);
+    await page.goto(journey.stack.urls.web);
 
     // Sign up.
     await page.getByTestId('login.register').click();
@@ -51,7 +41,7 @@ describe('accounts, as a person would use them', () => {
     await page.getByTestId('signup.submit').click();
     await page.getByText('Your account has been created successfully! Verify your account').waitFor();
     await screenshot(page, 'accounts-2-signup-done');
-    const created = stack.odoo.records('lumexapp.users').find((u) => u.email === person.email);
+    const created = journey.stack.odoo.records('lumexapp.users').find((u) => u.email === person.email);
     expect(created).toMatchObject({ first_name: 'Liza', mobile: person.mobile, country: 'Philippines' });
     await page.getByTestId('resultDialog.confirm').click();
 
@@ -74,7 +64,7 @@ describe('accounts, as a person would use them', () => {
 
     // The code arrives by SMS at the number, through the gateway.
     const sms = await eventually(
-      async () => stack.sms.messages().filter((m) => m.number === person.mobile),
+      async () => journey.stack.sms.messages().filter((m) => m.number === person.mobile),
       (list) => list.length === 1,
     );
     const code = /\b(\d{4})\b/.exec(sms[0].text)?.[1];
@@ -85,9 +75,9 @@ describe('accounts, as a person would use them', () => {
     await screenshot(page, 'accounts-6-verified');
     await page.getByTestId('verify.ok').click();
     await page.getByTestId('frame.Home').last().waitFor();
-    expect(stack.odoo.records('lumexapp.users').find((u) => u.email === person.email)?.mobile_verified).toBe(
-      true,
-    );
+    expect(
+      journey.stack.odoo.records('lumexapp.users').find((u) => u.email === person.email)?.mobile_verified,
+    ).toBe(true);
 
     // The notice is gone and the request page opens.
     await page.getByTestId('appBar.menu').last().click();
@@ -110,14 +100,14 @@ describe('accounts, as a person would use them', () => {
   });
 
   it('sends a password reset and the reset code reaches the authentication service', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.urls.web);
+    const { page, context } = await phonePage(journey.browser);
+    await page.goto(journey.stack.urls.web);
     await page.getByTestId('login.email').fill(person.email);
     await page.getByTestId('login.forgot').click();
     await page.getByTestId('forgot.submit').click();
     await page.getByText('Click the link provided to reset your email').waitFor();
     await screenshot(page, 'accounts-9-reset');
-    const codes = await stack.auth.oobCodes();
+    const codes = await journey.stack.auth.oobCodes();
     expect(codes.some((c) => c.email === person.email && c.requestType === 'PASSWORD_RESET')).toBe(true);
     await context.close();
   });

@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core';
-
-import type { Stack } from '../devstack/stack';
-import { eventually, launchBrowser, phonePage, screenshot } from './browser';
-import { startE2eStack } from './stack';
+import { eventually, phonePage, screenshot } from './browser';
+import { useJourneyStack } from './stack';
 
 jest.setTimeout(180_000);
 
 describe('start-up in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    stack = await startE2eStack();
-    browser = await launchBrowser();
-  }, 240_000);
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const journey = useJourneyStack();
 
   it('starts at the login screen with an empty store, even after a run that left keys behind', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.urls.web);
+    const { page, context } = await phonePage(journey.browser);
+    await page.goto(journey.stack.urls.web);
     await page.getByTestId('loginScreen').waitFor();
     await page.getByTestId('login.email').fill('left.behind@velor.test');
     const store = () => page.evaluate(() => localStorage.getItem('VLR-Storage'));
@@ -41,9 +29,9 @@ describe('start-up in the browser', () => {
   });
 
   it('opens a dialog over the page and closes it with a tap outside', async () => {
-    const { page, context } = await phonePage(browser);
-    await stack.auth.createUser('reset.me@velor.test', 'a-good-password');
-    await page.goto(stack.urls.web);
+    const { page, context } = await phonePage(journey.browser);
+    await journey.stack.auth.createUser('reset.me@velor.test', 'a-good-password');
+    await page.goto(journey.stack.urls.web);
     await page.getByTestId('login.email').fill('reset.me@velor.test');
     await page.getByTestId('login.forgot').click();
     expect(await page.getByTestId('forgot.email').inputValue()).toBe('reset.me@velor.test');

@@ -2,7 +2,9 @@ import path from 'node:path';
 
 import { freePort } from '../devstack/lib/ports';
 import { DEFAULT_PORTS, startStack, type Stack, type StackPorts } from '../devstack/stack';
-import { OUTPUT_DIR } from './browser';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, OUTPUT_DIR } from './browser';
 
 /** The whole local stack on free ports; the app reaches every piece through the preview's own origin. */
 export async function startE2eStack(): Promise<Stack> {
@@ -14,4 +16,18 @@ export async function startE2eStack(): Promise<Stack> {
     webDir: path.join(OUTPUT_DIR, 'web-e2e'),
     log: (line) => process.stdout.write(`[stack] ${line}\n`),
   });
+}
+
+/** Starts the stack and a browser once for the journeys of one file, and stops both after them. */
+export function useJourneyStack(): { stack: Stack; browser: Browser } {
+  const handles = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    handles.stack = await startE2eStack();
+    handles.browser = await launchBrowser();
+  }, 240_000);
+  afterAll(async () => {
+    await handles.browser?.close();
+    await handles.stack?.close();
+  });
+  return handles;
 }
