@@ -54,6 +54,8 @@ export async function startStack(opts: {
   webDir?: string;
   /** build the web export first (when the sources changed) */
   build?: boolean;
+  /** address the pieces a phone uses listen on (default 127.0.0.1; 0.0.0.0 for a phone on the network) */
+  publicHost?: string;
   log?: (line: string) => void;
 }): Promise<Stack> {
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
@@ -70,7 +72,9 @@ export async function startStack(opts: {
       const { built } = ensureWebExport(webDir);
       log(built ? 'Web preview built.' : 'Web preview is up to date.');
     }
-    const auth = await startAuthEmulator({ port: ports.auth });
+    // What a phone on the network talks to directly: the Auth emulator, the gateway and the preview.
+    const publicHost = opts.publicHost ?? '127.0.0.1';
+    const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
     closers.push(() => auth.close());
     const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
     closers.push(() => odoo.close());
@@ -84,6 +88,7 @@ export async function startStack(opts: {
     const gateway = await startGateway(
       {
         port: ports.gateway,
+        host: publicHost,
         odooUrl: odoo.url,
         odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
         firebaseAuthEmulatorHost: auth.host,
@@ -105,6 +110,7 @@ export async function startStack(opts: {
     const web = await startPreviewServer({
       dir: webDir,
       port: ports.web,
+      host: publicHost,
       proxy: {
         '/web/session/': gateway.url,
         '/web/dataset/': gateway.url,

@@ -9,6 +9,7 @@ async function run() {
   fs.mkdirSync(dataDir, { recursive: true });
   const stack = await startStack({
     dbFile: path.join(dataDir, 'odoo.sqlite'),
+    publicHost: process.env.STACK_HOST || undefined,
     log: (line) => console.log(line),
   });
   const { urls } = stack;

@@ -30,9 +30,14 @@ const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
  * Starts the Firebase Auth emulator (auth only, no UI, no update check) on 127.0.0.1. Each instance gets its
  * own hub and logging ports so that several can run side by side.
  */
-export async function startAuthEmulator(
-  opts: { port?: number; projectId?: string } = {},
-): Promise<AuthEmulator> {
+export interface AuthEmulatorOptions {
+  port?: number;
+  projectId?: string;
+  /** address to listen on; 127.0.0.1 unless a phone on the network must reach it */
+  host?: string;
+}
+
+export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   // Starting the emulator is CPU-heavy; when many test files start one at once they starve each other, so
   // starts on this machine take turns.
   const release = await startLock();
@@ -60,7 +65,7 @@ async function startLock(): Promise<() => void> {
   }
 }
 
-async function launch(opts: { port?: number; projectId?: string }): Promise<AuthEmulator> {
+async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const projectId = opts.projectId ?? DEV_PROJECT_ID;
   const port = opts.port ?? (await freePort());
   if (opts.port) await assertPortFree(port, 'Firebase Auth emulator');
@@ -70,7 +75,7 @@ async function launch(opts: { port?: number; projectId?: string }): Promise<Auth
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       emulators: {
-        auth: { port, host: '127.0.0.1' },
+        auth: { port, host: opts.host ?? '127.0.0.1' },
         hub: { port: hub, host: '127.0.0.1' },
         logging: { port: logging, host: '127.0.0.1' },
         ui: { enabled: false },
