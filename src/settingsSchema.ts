@@ -1,18 +1,24 @@
-import { z } from 'zod';
+// The mini build keeps the app's bundle small; its messages are ours.
+import * as z from 'zod/mini';
 
 /**
  * Every operator setting of the app, read from EXPO_PUBLIC_* variables. None of them is a secret: anything
  * inside a phone app can be read out of it, so passwords of the backend, the SMS account and the mail account
  * live in the gateway's environment only. Defaults are the local dev stack's addresses.
  */
-const origin = z
-  .string()
-  .url()
-  .refine((v) => /^https?:\/\//.test(v), 'must be an http(s) address');
+const origin = z.string().check(
+  z.refine((v) => {
+    try {
+      return /^https?:$/.test(new URL(v).protocol);
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) address'),
+);
 const optionalOrigin = z.union([z.literal(''), origin]);
 /** An emulator address; "off" for the real service, empty for the local stack's. */
 const emulator = z.union([z.literal(''), z.literal('off'), origin]);
-const text = z.string().min(1);
+const text = z.string().check(z.minLength(1, 'must not be empty'));
 
 export const settingsShape = {
   EXPO_PUBLIC_BACKEND_URL: [optionalOrigin, ''],
@@ -28,12 +34,18 @@ export const settingsShape = {
   EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: [emulator, ''],
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR: [emulator, ''],
   EXPO_PUBLIC_ROADSIDE_NUMBER_SHOWN: [text, '(02) 8845-6670'],
-  EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [z.string().regex(/^\d+$/, 'must be digits only'), '0288456670'],
+  EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [
+    z.string().check(z.regex(/^\d+$/, 'must be digits only')),
+    '0288456670',
+  ],
   EXPO_PUBLIC_WEBSITE_URL: [origin, 'https://www.velor.ph'],
-  EXPO_PUBLIC_FACEBOOK_PAGE_ID: [z.string().regex(/^\d+$/, 'must be digits only'), '100064723910442'],
+  EXPO_PUBLIC_FACEBOOK_PAGE_ID: [
+    z.string().check(z.regex(/^\d+$/, 'must be digits only')),
+    '100064723910442',
+  ],
   EXPO_PUBLIC_FACEBOOK_URL: [origin, 'https://www.facebook.com/velorphilippines'],
   EXPO_PUBLIC_INSTAGRAM_URL: [origin, 'https://www.instagram.com/velorphilippines'],
-} as const satisfies Record<string, readonly [z.ZodType<string>, string]>;
+} as const satisfies Record<string, readonly [z.ZodMiniType<string>, string]>;
 
 export type SettingName = keyof typeof settingsShape;
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
@@ -56,7 +68,7 @@ export function parseSettings(raw: RawSettings): Record<SettingName, string> {
     const [schema, fallback] = settingsShape[name];
     const given = raw[name];
     const value = given === undefined || given === '' ? fallback : given.trim();
-    const result = (schema as z.ZodType<string>).safeParse(value);
+    const result = (schema as z.ZodMiniType<string>).safeParse(value);
     if (!result.success) throw new SettingsError(name, result.error.issues[0]?.message ?? 'malformed');
     out[name] = result.data;
   }

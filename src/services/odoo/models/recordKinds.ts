@@ -1,4 +1,5 @@
-import { z } from 'zod';
+// The mini build: the app loads the record schemas at start-up, and the classic build weighs ~90 KB gzipped.
+import * as z from 'zod/mini';
 
 import { asText } from '../asText';
 
@@ -41,45 +42,62 @@ export function parseBackendDateTime(text: string): Date | null {
   return same ? at : null;
 }
 
+/** The name of each kind, for failure messages. */
+const kindNames = new WeakMap<z.ZodMiniType, string>();
+function named<T extends z.ZodMiniType>(schema: T, name: string): T {
+  kindNames.set(schema, name);
+  return schema;
+}
+
 /** The field kinds of the backend records; each carries the name used in failure messages. */
 export const kind = {
-  text: () => z.string().meta({ kind: 'a text' }),
+  text: () => named(z.string(), 'a text'),
   /** Whatever arrives, written as text: false becomes "false", nothing becomes "null". */
-  textOfAny: () => z.unknown().transform((v) => asText(v)),
-  integer: () => z.number().int().meta({ kind: 'an integer' }),
-  real: () => z.number().meta({ kind: 'a number' }),
-  boolean: () => z.boolean().meta({ kind: 'a boolean' }),
+  textOfAny: () =>
+    z.pipe(
+      z.unknown(),
+      z.transform((v) => asText(v)),
+    ),
+  integer: () => named(z.int(), 'an integer'),
+  real: () => named(z.number(), 'a number'),
+  boolean: () => named(z.boolean(), 'a boolean'),
   /** A reference to another record: [id, display name]. */
-  pair: () => z.tuple([z.number().int(), z.string()]).readonly().meta({ kind: 'a pair of id and name' }),
-  list: () => z.array(z.unknown()).readonly().meta({ kind: 'a list' }),
+  pair: () => named(z.readonly(z.tuple([z.int(), z.string()])), 'a pair of id and name'),
+  list: () => named(z.readonly(z.array(z.unknown())), 'a list'),
   /** Taken as received, untested; nothing reads as null. */
-  any: () => z.unknown().transform((v) => (v === undefined ? null : v)),
+  any: () =>
+    z.pipe(
+      z.unknown(),
+      z.transform((v) => (v === undefined ? null : v)),
+    ),
   dateTime: () =>
-    z
-      .string()
-      .transform((text, ctx) => {
-        const at = parseBackendDateTime(text);
-        if (!at) {
-          ctx.addIssue({ code: 'custom', message: 'not a backend date-time' });
-          return z.NEVER;
-        }
-        return at;
-      })
-      .meta({ kind: 'a date-time "YYYY-MM-DD HH:MM:SS"' }),
+    named(
+      z.pipe(
+        z.string(),
+        z.transform((text: string, ctx) => {
+          const at = parseBackendDateTime(text);
+          if (!at) {
+            ctx.issues.push({ code: 'custom', message: 'not a backend date-time', input: text });
+            return z.NEVER;
+          }
+          return at;
+        }),
+      ),
+      'a date-time "YYYY-MM-DD HH:MM:SS"',
+    ),
 };
 
-type Shape = Record<string, z.ZodType>;
-export type RecordOf<S extends Shape> = Readonly<z.output<z.ZodObject<S>>>;
+type Shape = Record<string, z.ZodMiniType>;
+export type RecordOf<S extends Shape> = Readonly<z.output<z.ZodMiniObject<S>>>;
 
-function expectedOf(schema: z.ZodType | undefined): string {
-  const meta = schema?.meta() as { kind?: string } | undefined;
-  return meta?.kind ?? 'of its kind';
+function expectedOf(schema: z.ZodMiniType | undefined): string {
+  return (schema && kindNames.get(schema)) ?? 'of its kind';
 }
 
 export interface RecordClass<S extends Shape> {
   new (fields: RecordOf<S>): RecordOf<S>;
   readonly className: string;
-  readonly schema: z.ZodObject<S>;
+  readonly schema: z.ZodMiniObject<S>;
   /** The typed, frozen record of one backend map; raises RecordTypeError naming the first bad field. */
   fromJson(map: Record<string, unknown>): RecordOf<S>;
 }
