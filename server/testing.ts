@@ -1,10 +1,6 @@
 // Test and benchmark support only (never imported by the gateway): the real pieces around a gateway, in-process
 // or as child processes on loopback, and a caller that speaks the app's JSON-RPC.
-import { spawn } from 'node:child_process';
-import net from 'node:net';
-
 import { startAuthEmulator, type AuthEmulator } from '../devstack/firebase/authEmulator';
-import { freePort, waitFor } from '../devstack/lib/ports';
 import { startOdooServer } from '../devstack/odoo/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, type SmsSink } from '../devstack/sms/sink';
 import {
@@ -16,6 +12,7 @@ import {
 import type { RpcEnvelope } from './envelopes';
 import { startGateway, type Gateway, type GatewayHooks } from './gateway';
 import type { GatewaySettingsInput } from './settings';
+import { startRedisServer } from './state/testing/redisServer';
 
 export type OdooServer = Awaited<ReturnType<typeof startOdooServer>>;
 
@@ -193,43 +190,4 @@ export async function bothOrNeither<
 }
 
 /** A throw-away redis-server on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<{ url: string; close(): Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    {
-      stdio: 'ignore',
-      detached: true,
-    },
-  );
-  let exited = false;
-  child.on('exit', () => (exited = true));
-  const url = `redis://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (exited) return;
-    const done = new Promise<void>((r) => child.once('exit', () => r()));
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    await done;
-  };
-  try {
-    await waitFor(
-      async () => {
-        if (exited) throw new Error('redis-server exited');
-        return new Promise<boolean>((resolve) => {
-          const s = net.connect(port, '127.0.0.1', () => {
-            s.end();
-            resolve(true);
-          });
-          s.on('error', () => resolve(false));
-        });
-      },
-      10_000,
-      'redis-server',
-    );
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return { url, close: stop };
-}
+export const startRedis = startRedisServer;
