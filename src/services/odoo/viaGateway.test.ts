@@ -1,0 +1,494 @@
+// Every service of the app run through the gateway, as the app does once it is signed in: each read must give what
+// the same service gives straight from the dev server, and each write must land there under the caller.
+import { SEED } from '../../../devstack/odoo/seed';
+import { startSmsSink, type SmsSink } from '../../../devstack/sms/sink';
+import { ACCESS_ERROR_MESSAGE } from '../../../server/envelopes';
+import type { Gateway } from '../../../server/gateway';
+import {
+  APP_IDENTIFIERS,
+  deleteAccount,
+  gatewayFor,
+  idToken,
+  relaysFor,
+  sendSms,
+  SMS_TEXTS,
+  startPieces,
+  type Pieces,
+} from '../../../server/testing';
+import { SessionStore } from '../../sessionStore';
+import { GetArticlesDataFromServer } from './get/getArticlesDataFromServer';
+import { GetDealersDataFromServer } from './get/getDealersDataFromServer';
+import { GetRewards } from './get/getRewards';
+import { GetUnitModelDataFromServer } from './get/getUnitModelDataFromServer';
+import { GetUserDataFromServer } from './get/getUserDataFromServer';
+import { GetUserMessage } from './get/getUserMessage';
+import { GetUserRegisteredCarsDataFromServer } from './get/getUserRegisteredCarsDataFromServer';
+import { BackendClient, BackendError, CustomRpc } from './odoo_api';
+import { OdooRegisterUnit } from './post/odooRegisterUnit';
+import { RegisterToOdoo } from './post/registerToOdoo';
+import {
+  OdooPartsRequest,
+  OdooRedeemPoints,
+  OdooReferral,
+  OdooReservation,
+  OdooServiceRequest,
+  OdooTestDrive,
+  OdooVirtualPresentation,
+} from './post/requests';
+import { UpdateUserProfile } from './post/updateUserProfile';
+import { DEV_LOGIN, DEV_PASSWORD } from './testBackend';
+import { DeleteOdooRegisteredCars } from './unlink/deleteOdooRegisteredCars';
+
+jest.setTimeout(120000);
+
+const PASSWORD = 'via-gateway-pw';
+const JUAN = SEED.users.juan.email;
+const ANA = SEED.users.ana.email;
+
+let pieces: Pieces;
+let sms: SmsSink;
+let gateway: Gateway;
+const logs: string[] = [];
+const store = SessionStore.open();
+/** the ID token the app's Firebase client would hand out now */
+let token: string | null = null;
+let juanToken: string;
+let ids: {
+  juan: number;
+  ana: number;
+  dealer: number;
+  model: number;
+  bank: number;
+  freeLot: number;
+  juanUnit: number;
+  anaUnit: number;
+};
+
+type Row = Record<string, unknown>;
+const rows = (model: string) => pieces.odoo.records(model);
+const row = (model: string, id: number) => rows(model).find((r) => r.id === id);
+const idOf = (model: string, pick: (r: Row) => boolean) => rows(model).find(pick)!.id as number;
+/** a many-to-one as Odoo reads it */
+const m2o = (id: number) => [id, expect.any(String)];
+
+function throughGateway(): void {
+  BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
+  BackendClient.setIdTokenProvider(async () => token);
+}
+
+/** The same service straight against the dev server, with the service account and no token. */
+async function direct<T>(run: () => Promise<T>): Promise<T> {
+  BackendClient.configure({
+    baseUrl: pieces.odoo.url,
+    db: 'velor',
+    login: DEV_LOGIN,
+    password: DEV_PASSWORD,
+  });
+  BackendClient.setIdTokenProvider(null);
+  try {
+    return await run();
+  } finally {
+    throughGateway();
+  }
+}
+
+/** Signs in as the app does: the Firebase token, then the profile into the store. */
+async function signIn(email: string, password = PASSWORD): Promise<string> {
+  token = await idToken(pieces.auth, email, password);
+  await store.erase();
+  await new GetUserDataFromServer().getUserData(email);
+  return token;
+}
+
+beforeAll(async () => {
+  pieces = await startPieces();
+  sms = await startSmsSink();
+  // Each call's token is checked afresh and against its account, so a deleted account's last token is known as such.
+  gateway = await gatewayFor(
+    pieces.odoo,
+    pieces.auth,
+    { ...relaysFor({ sms }), tokenCacheMs: 0, firebaseCheckRevoked: true },
+    { log: (l) => logs.push(l) },
+  );
+  await pieces.auth.createUser(JUAN, PASSWORD);
+  const lotOf = (vin: string) => idOf('stock.production.lot', (r) => r.vin === vin);
+  const unitOf = (vin: string) =>
+    idOf('lumexapp.units', (r) => r.lot_id !== false && (r.lot_id as unknown[])[0] === lotOf(vin));
+  ids = {
+    juan: idOf('lumexapp.users', (r) => r.email === JUAN),
+    ana: idOf('lumexapp.users', (r) => r.email === ANA),
+    dealer: idOf('res.partner', (r) => r.dealer_name === 'VELOR Quezon Avenue'),
+    model: idOf(
+      'product.product',
+      (r) => r.tracking === 'serial' && r.active !== false && r.show_in_app === true,
+    ),
+    bank: idOf('lumexapp.banks', (r) => r.active !== false),
+    freeLot: lotOf(SEED.vins.free[0]),
+    juanUnit: unitOf(SEED.vins.juan[0]),
+    anaUnit: unitOf(SEED.vins.ana[0]),
+  };
+  throughGateway();
+  juanToken = await signIn(JUAN);
+}, 120000);
+
+afterAll(async () => {
+  BackendClient.setIdTokenProvider(null);
+  await gateway?.close();
+  await Promise.all([sms?.close(), pieces?.close()]);
+});
+
+beforeEach(async () => {
+  token = juanToken;
+  await store.write('user_id', String(ids.juan));
+});
+
+describe('reads through the gateway give what the dev server gives', () => {
+  const reads: [string, () => Promise<unknown>][] = [
+    ['GetArticlesDataFromServer.getArticlesData', () => new GetArticlesDataFromServer().getArticlesData()],
+    ['GetDealersDataFromServer.getDealersData', () => new GetDealersDataFromServer().getDealersData()],
+    ...(['service_member', 'testdrive_member', 'vp_member'] as const).map(
+      (m) =>
+        [
+          `GetDealersDataFromServer.getFilteredDealersData(${m})`,
+          () => new GetDealersDataFromServer().getFilteredDealersData(m),
+        ] as [string, () => Promise<unknown>],
+    ),
+    [
+      'GetDealersDataFromServer.getBankPartnersData',
+      () => new GetDealersDataFromServer().getBankPartnersData(),
+    ],
+    [
+      'GetUnitModelDataFromServer.getUnitModelsData',
+      () => new GetUnitModelDataFromServer().getUnitModelsData(),
+    ],
+    ['GetUserDataFromServer.getUserData', () => new GetUserDataFromServer().getUserData(JUAN)],
+    ['GetUserDataFromServer.checkEmail (known)', () => new GetUserDataFromServer().checkEmail(JUAN)],
+    [
+      'GetUserDataFromServer.checkEmail (unknown)',
+      () => new GetUserDataFromServer().checkEmail('no.one@velor.test'),
+    ],
+    [
+      'GetUserRegisteredCarsDataFromServer.getUserRegisteredCars',
+      () => new GetUserRegisteredCarsDataFromServer().getUserRegisteredCars(),
+    ],
+    [
+      'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails',
+      () => new GetUserRegisteredCarsDataFromServer().getAddedVehicleDetails(ids.juanUnit),
+    ],
+    [
+      'GetUserRegisteredCarsDataFromServer.getSPL',
+      () => new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[1]),
+    ],
+    ['GetRewards.rewardList', () => new GetRewards().rewardList()],
+    ['GetRewards.computeUserPoints', () => new GetRewards().computeUserPoints()],
+    ['GetRewards.searchCode (expired)', () => new GetRewards().searchCode(SEED.promoCodes.expired)],
+    ['GetRewards.searchCode (claimed)', () => new GetRewards().searchCode(SEED.promoCodes.claimed)],
+    ['GetRewards.searchCode (switched off)', () => new GetRewards().searchCode(SEED.promoCodes.switchedOff)],
+    ...(['service', 'parts', 'testdrive', 'reservation', 'referral', 'rewards'] as const).map(
+      (inbox) =>
+        [`GetUserMessage.${inbox}`, () => new GetUserMessage()[inbox]()] as [string, () => Promise<unknown>],
+    ),
+  ];
+
+  it.each(reads)('%s', async (_name, read) => {
+    const viaGateway = await read();
+    const stored = store.read('reward_points');
+    expect(viaGateway).not.toBeInstanceOf(BackendError);
+    expect(await direct(read)).toEqual(viaGateway);
+    // What the read left in the store is the same either way too.
+    expect(store.read('reward_points')).toEqual(stored);
+  });
+
+  it('the reads find the seeded data, not empty answers', async () => {
+    expect(await new GetUserRegisteredCarsDataFromServer().getUserRegisteredCars()).toHaveLength(2);
+    await expect(new GetRewards().computeUserPoints()).resolves.toBe(150);
+    expect((await new GetUserMessage().service()).length).toBeGreaterThan(0);
+    await expect(new GetRewards().searchCode(SEED.promoCodes.claimed)).resolves.toBe('Code Consumed');
+    await expect(new GetRewards().searchCode(SEED.promoCodes.expired)).resolves.toBe('Invalid Code');
+  });
+});
+
+describe('writes through the gateway land on the dev server under the caller', () => {
+  type Landed = [model: string, values: (id: number) => Row][];
+  const link = (category: string) => (id: number) => ({
+    user_id: m2o(ids.juan),
+    link_id: id,
+    category,
+  });
+  // [service, run, model of the main record, its fields, dependent records]
+  const writes: [string, () => Promise<unknown>, string, () => Row, Landed][] = [
+    [
+      'OdooRegisterUnit.registerUnit',
+      () => new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot),
+      'lumexapp.units',
+      () => ({ product_id: m2o(ids.model), lot_id: m2o(ids.freeLot), vin: SEED.vins.free[0] }),
+      [],
+    ],
+    [
+      'OdooServiceRequest.serviceRequest',
+      () =>
+        new OdooServiceRequest().serviceRequest(
+          String(ids.dealer),
+          'pmsd',
+          '15000',
+          '05/23/2024 8:0:00',
+          ids.freeLot,
+          'Aircon check',
+        ),
+      'lumexapp.service',
+      () => ({
+        dealer_id: m2o(ids.dealer),
+        job_type: 'pmsd',
+        current_mileage: 15000,
+        preferred_date: '05/23/2024 8:0:00',
+        lot_id: m2o(ids.freeLot),
+        remarks: 'Aircon check',
+        status: 'pending',
+      }),
+      [['lumexapp.messages', link('service')]],
+    ],
+    [
+      'OdooPartsRequest.partsRequest',
+      () => new OdooPartsRequest().partsRequest(String(ids.dealer), ids.freeLot, 'Side mirror'),
+      'lumexapp.parts',
+      () => ({
+        dealer_id: m2o(ids.dealer),
+        lot_id: m2o(ids.freeLot),
+        remarks: 'Side mirror',
+        status: 'pending',
+      }),
+      [
+        ['lumexapp.parts.pictures', (id) => ({ parts_ref_id: m2o(id), image: false })],
+        ['lumexapp.messages', link('parts')],
+      ],
+    ],
+    [
+      'OdooReservation.reservationRequest',
+      () =>
+        new OdooReservation().reservationRequest(
+          String(ids.dealer),
+          String(ids.model),
+          'Financing',
+          String(ids.bank),
+          'REF-77',
+          'Passport',
+          'employed',
+          '50000',
+        ),
+      'lumexapp.reservation',
+      () => ({
+        dealer_id: m2o(ids.dealer),
+        model: m2o(ids.model),
+        pay_type: 'financing',
+        bank: m2o(ids.bank),
+        bank_reference: 'REF-77',
+        id_presented: 'Passport',
+        source_of_income: 'employed',
+        monthly_income: '50000',
+      }),
+      [['lumexapp.messages', link('reservation')]],
+    ],
+    [
+      'OdooTestDrive.requestTestDrive',
+      () => new OdooTestDrive().requestTestDrive(String(ids.model), String(ids.dealer), '2024-03-18 2:30 AM'),
+      'lumexapp.test.drive',
+      () => ({ model: m2o(ids.model), dealer_id: m2o(ids.dealer), preferred_date: '2024-03-18 2:30 AM' }),
+      [['lumexapp.messages', link('testdrive')]],
+    ],
+    [
+      'OdooVirtualPresentation.virtualPresentationRequest',
+      () =>
+        new OdooVirtualPresentation().virtualPresentationRequest(
+          String(ids.model),
+          String(ids.dealer),
+          '2030-06-01',
+        ),
+      'jorv.vp.requests',
+      () => ({ model_id: m2o(ids.model), dealer_id: m2o(ids.dealer), u_date: '2030-06-01', u_time: '08:00' }),
+      [],
+    ],
+    [
+      'OdooReferral.sendReferral',
+      () =>
+        new OdooReferral().sendReferral(
+          'Cebu City',
+          '28',
+          'ben@velor.test',
+          'Ben',
+          'Reyes',
+          String(ids.model),
+        ),
+      'lumexapp.refferals',
+      () => ({
+        model_id: m2o(ids.model),
+        first_name: 'Ben',
+        last_name: 'Reyes',
+        email: 'ben@velor.test',
+        address: 'Cebu City',
+        age: '28',
+      }),
+      [['lumexapp.messages', link('referral')]],
+    ],
+    [
+      'OdooRedeemPoints.redeemReward (the balance of 150 covers the mug)',
+      () =>
+        new OdooRedeemPoints().redeemReward(
+          'VELOR Travel Mug',
+          150,
+          idOf('lumexapp.rewards.list', (r) => r.name === 'VELOR Travel Mug'),
+        ),
+      'lumexapp.rewards',
+      () => ({ trans_type: 'spent', spent_in: 'VELOR Travel Mug', points_earned_spent: 150 }),
+      [
+        [
+          'lumexapp.rewards.stub',
+          () => ({
+            user_id: m2o(ids.juan),
+            rewards_list_id: m2o(idOf('lumexapp.rewards.list', (r) => r.name === 'VELOR Travel Mug')),
+          }),
+        ],
+        ['lumexapp.messages', link('rewards')],
+      ],
+    ],
+    [
+      'GetRewards.searchCode (a valid promo code earns its points)',
+      () => new GetRewards().searchCode(SEED.promoCodes.valid.toLowerCase()),
+      'lumexapp.rewards',
+      () => ({
+        trans_type: 'earn',
+        points_earned_spent: 100,
+        reward_code_id: m2o(idOf('lumexapp.rewards.codes', (r) => r.code === SEED.promoCodes.valid)),
+      }),
+      [],
+    ],
+  ];
+
+  const newest = (model: string) => rows(model).at(-1)!;
+
+  it.each(writes)('%s', async (_name, run, model, fields, dependents) => {
+    const counts = [model, ...dependents.map(([m]) => m)].map((m) => rows(m).length);
+    const result = await run();
+    expect(result).not.toBeInstanceOf(BackendError);
+    const landed = newest(model);
+    const id = landed.id as number;
+    // Services that answer an id answer the record's.
+    if (typeof result === 'number') expect(result).toBe(id);
+    expect(landed).toMatchObject({ user_id: m2o(ids.juan), ...fields() });
+    for (const [m, values] of dependents) expect(newest(m)).toMatchObject(values(id));
+    // One new record in each model, nothing more.
+    expect([model, ...dependents.map(([m]) => m)].map((m) => rows(m).length)).toEqual(
+      counts.map((n) => n + 1),
+    );
+  });
+
+  it('DeleteOdooRegisteredCars.deleteRegisteredCars removes the registration and refreshes the list', async () => {
+    const unit = await new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
+    expect(row('lumexapp.units', unit as number)).toBeDefined();
+    await new DeleteOdooRegisteredCars().deleteRegisteredCars(unit as number);
+    expect(row('lumexapp.units', unit as number)).toBeUndefined();
+    const listed = store.read('user_registered_cars') as Row[];
+    expect(listed.map((c) => c.id)).not.toContain(unit);
+    expect(listed).toEqual(
+      await direct(() => new GetUserRegisteredCarsDataFromServer().getUserRegisteredCars()),
+    );
+  });
+});
+
+describe('a new account from sign-up to deletion', () => {
+  it('creates its user record, proves its mobile, updates its profile and deletes its record', async () => {
+    const email = 'nina.santos@velor.test';
+    const mobile = '+639175550123';
+    await pieces.auth.createUser(email, PASSWORD);
+    token = await idToken(pieces.auth, email, PASSWORD);
+    await store.erase();
+
+    await new RegisterToOdoo().createNewOdooUser('Nina', 'Santos', 'Pasig City', email, mobile);
+    const nina = idOf('lumexapp.users', (r) => r.email === email);
+    expect(row('lumexapp.users', nina)).toMatchObject({
+      first_name: 'Nina',
+      last_name: 'Santos',
+      address: 'Pasig City',
+      country: 'Philippines',
+      mobile,
+      ccp: '+63',
+      age: 0,
+      reward_points: 0,
+      mobile_verified: false,
+    });
+    await new GetUserDataFromServer().getUserData(email);
+    expect(store.read('user_id')).toBe(String(nina));
+
+    // The gateway lets the mobile count as verified only with the code it relayed to it.
+    expect(await sendSms(gateway.url, token, mobile, SMS_TEXTS.verify('5177'))).toBe(200);
+    await new UpdateUserProfile().verifyAccount(email, '5177');
+    expect(row('lumexapp.users', nina)).toMatchObject({ mobile_verified: true, verification_code: '5177' });
+    expect(store.read('mobile_verified')).toBe(true);
+
+    await expect(
+      new UpdateUserProfile().updateOdooUser(
+        'Mandaluyong City',
+        27,
+        '+63',
+        'Philippines',
+        'Nina Marie',
+        'Santos',
+        mobile,
+      ),
+    ).resolves.toBe(true);
+    expect(row('lumexapp.users', nina)).toMatchObject({
+      first_name: 'Nina Marie',
+      address: 'Mandaluyong City',
+      age: 27,
+      mobile,
+    });
+
+    // The app deletes the Firebase account first, then the user record with the account's last token.
+    await deleteAccount(pieces.auth, token);
+    // From now on the gateway takes that token for the removal of its own record and nothing else.
+    await expect(new GetUserMessage().service()).rejects.toBeInstanceOf(BackendError);
+    await expect(new CustomRpc().unlink([nina], 'lumexapp.users')).resolves.toBe(true);
+    expect(row('lumexapp.users', nina)).toBeUndefined();
+  });
+});
+
+describe('the gateway keeps a user to their own records', () => {
+  const refused = {
+    code: 200,
+    message: 'Odoo Server Error',
+    data: { name: 'odoo.exceptions.AccessError', message: ACCESS_ERROR_MESSAGE },
+  };
+  // [service, run, whether it only reads]
+  const asAna: [string, () => Promise<unknown>, boolean][] = [
+    ['GetUserMessage.testdrive', () => new GetUserMessage().testdrive(), true],
+    ['GetRewards.computeUserPoints', () => new GetRewards().computeUserPoints(), true],
+    [
+      'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails',
+      () => new GetUserRegisteredCarsDataFromServer().getAddedVehicleDetails(ids.anaUnit),
+      true,
+    ],
+    [
+      'DeleteOdooRegisteredCars.deleteRegisteredCars',
+      () => new DeleteOdooRegisteredCars().deleteRegisteredCars(ids.anaUnit),
+      false,
+    ],
+  ];
+
+  it.each(asAna)('%s for another user’s id is refused', async (_name, run, readOnly) => {
+    await store.write('user_id', String(ids.ana));
+    logs.length = 0;
+    const failure = await run().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendError);
+    expect((failure as BackendError).error).toMatchObject(refused);
+    expect(logs.some((l) => l.startsWith('Gateway refused'))).toBe(true);
+    expect(row('lumexapp.units', ids.anaUnit)).toBeDefined();
+    // Straight from the dev server the same read finds Ana's records.
+    if (readOnly) expect(await direct(run)).not.toEqual([]);
+  });
+
+  it('GetUserDataFromServer.getUserData of another e-mail answers the refusal and stores nothing', async () => {
+    await store.erase();
+    const answer = await new GetUserDataFromServer().getUserData(ANA);
+    expect(answer).toEqual(expect.stringContaining(ACCESS_ERROR_MESSAGE));
+    expect(store.hasData('user_id')).toBe(false);
+  });
+});
