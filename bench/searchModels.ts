@@ -3,25 +3,11 @@
 import { performance } from 'node:perf_hooks';
 
 import { startOdooServer } from '../devstack/odoo/server';
+import { MODEL_FIELDS as FIELDS } from '../src/services/odoo/get/getUnitModelDataFromServer';
 import { BackendClient, CustomRpc } from '../src/services/odoo/odoo_api';
 
 const MODELS = 100;
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
-const FIELDS = [
-  'description_sale',
-  'name',
-  'lumexapp_srp',
-  'cash_discount',
-  'low_monthly',
-  'allin_downpayment',
-  'show_in_app',
-  'classification_in_app',
-  'image_medium',
-  'displacement',
-  'seating_capacity',
-  'euro_standard',
-  'warranty',
-];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

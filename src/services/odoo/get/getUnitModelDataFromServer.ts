@@ -4,6 +4,23 @@ import { CustomRpc, type BackendRecord } from '../odoo_api';
 
 const SPEC_FIELDS = ['displacement', 'seating_capacity', 'euro_standard', 'warranty'] as const;
 
+/** The catalogue fields of a model, in the order they are asked for. */
+export const MODEL_FIELDS = [
+  'description_sale',
+  'name',
+  'lumexapp_srp',
+  'cash_discount',
+  'low_monthly',
+  'allin_downpayment',
+  'show_in_app',
+  'classification_in_app',
+  'image_medium',
+  'displacement',
+  'seating_capacity',
+  'euro_standard',
+  'warranty',
+];
+
 export class GetUnitModelDataFromServer {
   private readonly rpc = new CustomRpc();
 
@@ -21,21 +38,7 @@ export class GetUnitModelDataFromServer {
         ['tracking', '=', 'serial'],
         ['show_in_app', '=', true],
       ],
-      [
-        'description_sale',
-        'name',
-        'lumexapp_srp',
-        'cash_discount',
-        'low_monthly',
-        'allin_downpayment',
-        'show_in_app',
-        'classification_in_app',
-        'image_medium',
-        'displacement',
-        'seating_capacity',
-        'euro_standard',
-        'warranty',
-      ],
+      MODEL_FIELDS,
       'product.product',
       { order: 'name' },
     );
