@@ -13,8 +13,6 @@ import { lockPortrait } from './platform/orientation';
 import { SessionStore, STORE_NAME } from './sessionStore';
 import { SettingsError } from './settingsSchema';
 
-export { MyHomePage } from './components/MyHomePage';
-
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },

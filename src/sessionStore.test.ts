@@ -1,4 +1,5 @@
-import { SessionStore, STORE_KEYS, type StoreBackend } from './sessionStore';
+import type { StoreBackend } from './platform/storeBackend';
+import { SessionStore, STORE_KEYS } from './sessionStore';
 
 /** An in-memory device whose saves can be slowed down or made to fail. */
 function device(initial: Record<string, string> = {}) {

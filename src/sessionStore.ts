@@ -1,42 +1,50 @@
 import { asyncStorageBackend, type StoreBackend } from './platform/storeBackend';
 
-export type { StoreBackend };
-
 /** A backend record as it is kept in the store: field name to value. */
 export type StoredRecord = { [field: string]: StoredValue };
 export type StoredValue = string | number | boolean | null | StoredValue[] | StoredRecord;
 
 export const STORE_NAME = 'VLR-Storage';
 
-/** Every key the app keeps; nothing else is ever written. */
-export type StoreKey =
-  | 'user_id'
-  | 'first_name'
-  | 'last_name'
-  | 'address'
-  | 'country'
-  | 'ccp'
-  | 'mobile'
-  | 'age'
-  | 'email'
-  | 'mobile_verified'
-  | 'reward_points'
-  | 'user_registered_cars';
+type Text = string | false;
 
-export const STORE_KEYS: readonly StoreKey[] = [
-  'user_id',
-  'first_name',
-  'last_name',
-  'address',
-  'country',
-  'ccp',
-  'mobile',
-  'age',
-  'email',
-  'mobile_verified',
-  'reward_points',
-  'user_registered_cars',
-];
+/** Checks one stored value against its key's kind. */
+type Kind<T> = (value: unknown) => value is T;
+
+const text: Kind<Text> = (v): v is Text => typeof v === 'string' || v === false;
+const integer = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const record = (v: unknown): v is StoredRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The one list of the app's keys with the kind of each value; nothing else is ever written. Profile texts are
+ * false where the backend field is empty.
+ */
+export const STORE_SCHEMA = {
+  user_id: (v: unknown): v is string => typeof v === 'string' && /^[0-9]+$/.test(v),
+  first_name: text,
+  last_name: text,
+  address: text,
+  country: text,
+  ccp: text,
+  mobile: text,
+  age: (v: unknown): v is number | false => v === false || integer(v),
+  email: (v: unknown): v is string => typeof v === 'string',
+  mobile_verified: (v: unknown): v is boolean => typeof v === 'boolean',
+  reward_points: integer,
+  // The registered vehicles, or the one-element list ["No Record"].
+  user_registered_cars: (v: unknown): v is StoredRecord[] | ['No Record'] =>
+    Array.isArray(v) && (v.every(record) || (v.length === 1 && v[0] === 'No Record')),
+} satisfies Record<string, Kind<unknown>>;
+
+export type StoreKey = keyof typeof STORE_SCHEMA;
+
+export type StoreValues = {
+  [K in StoreKey]: (typeof STORE_SCHEMA)[K] extends Kind<infer T> ? T : never;
+};
+
+export const STORE_KEYS = Object.keys(STORE_SCHEMA) as readonly StoreKey[];
+
+export type StoreListener = (key: StoreKey | null) => void;
 
 /**
  * The app-wide key-value store. Reads come from memory; every change is applied to memory at once and then
@@ -47,6 +55,7 @@ export class SessionStore {
   private static backend: StoreBackend = asyncStorageBackend;
 
   private data = new Map<string, StoredValue>();
+  private readonly listeners = new Set<StoreListener>();
   private flushChain: Promise<void> = Promise.resolve();
   private changedBeforeLoad = false;
   private readonly loading: Promise<void>;
@@ -79,28 +88,41 @@ export class SessionStore {
     return this.loading;
   }
 
-  read<T extends StoredValue = StoredValue>(key: StoreKey): T | undefined {
+  read<K extends StoreKey>(key: K): StoreValues[K] | undefined {
     const value = this.data.get(key);
-    return value === null ? undefined : (value as T | undefined);
+    return value === null ? undefined : (value as StoreValues[K] | undefined);
+  }
+
+  /** Calls the listener after every change, with the key changed (null for an erase). */
+  subscribe(listener: StoreListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   hasData(key: StoreKey): boolean {
     return this.read(key) !== undefined;
   }
 
-  write(key: StoreKey, value: StoredValue): Promise<void> {
+  write<K extends StoreKey>(key: K, value: StoreValues[K] | null): Promise<void> {
     this.data.set(key, copy(value));
+    this.notify(key);
     return this.flush();
   }
 
   remove(key: StoreKey): Promise<void> {
     this.data.delete(key);
+    this.notify(key);
     return this.flush();
   }
 
   erase(): Promise<void> {
     this.data.clear();
+    this.notify(null);
     return this.flush();
+  }
+
+  private notify(key: StoreKey | null): void {
+    for (const listener of [...this.listeners]) listener(key);
   }
 
   private async load(): Promise<void> {
@@ -110,7 +132,12 @@ export class SessionStore {
       const parsed: unknown = JSON.parse(raw);
       // A change made before loading finished makes memory the newer copy.
       if (!this.changedBeforeLoad && parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [key, value] of Object.entries(parsed as StoredRecord)) this.data.set(key, value);
+        for (const [key, value] of Object.entries(parsed as StoredRecord)) {
+          // Only known keys holding their kind of value come back from the device.
+          const kinds = STORE_SCHEMA as Record<string, Kind<unknown>>;
+          if (Object.hasOwn(kinds, key) && kinds[key](value)) this.data.set(key, value);
+        }
+        this.notify(null);
       }
     } catch {
       // An unreadable container is dropped: the store is erased at every start anyway.

@@ -11,7 +11,7 @@ import {
   otherFailureText,
   resetFailureText,
 } from './FirebaseAuthService';
-import { disableUser, emulatorEmails, useAuthEmulator } from './testing/authEmulatorHarness';
+import { disableUser, emulatorEmails, useAuthEmulator } from '../testing/authEmulator';
 
 const PASSWORD = 'correct-horse';
 

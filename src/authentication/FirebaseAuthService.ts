@@ -11,8 +11,7 @@ import {
 } from 'firebase/auth';
 
 import { initAuthClient } from './firebaseApp';
-import { setSmsIdTokenSource } from './SmsGateway';
-import { BackendClient } from '../services/odoo/odoo_api';
+import { CONNECTION_FAILURE_TEXT } from '../kit/failure';
 import { SessionStore } from '../sessionStore';
 
 /** The app's record of an authenticated user. */
@@ -55,9 +54,7 @@ export function resetFailureText(code: string): string {
   return has(RESET_TEXTS, code) ? RESET_TEXTS[code] : 'An undefined Error happened.';
 }
 
-/** Shown when the service could not be reached at all, which is no answer of the service. */
-export const CONNECTION_FAILURE_TEXT =
-  'Cannot reach the server. Check your internet connection and try again.';
+export { CONNECTION_FAILURE_TEXT };
 
 const NETWORK_CODE = 'auth/network-request-failed';
 
@@ -80,23 +77,6 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
-/** The signed-in user's ID token for the gateway, or null when nobody is signed in. */
-export async function currentIdToken(auth: Auth = initAuthClient()): Promise<string | null> {
-  const user = auth.currentUser;
-  return user ? user.getIdToken() : null;
-}
-
-let connected: Auth | undefined;
-
-/** Lets every gateway call carry the ID token of whoever is signed in at that moment (none when signed out). */
-function connectIdentity(auth: Auth): void {
-  if (connected === auth) return;
-  connected = auth;
-  const token = () => currentIdToken(auth);
-  BackendClient.setIdTokenProvider(token);
-  setSmsIdTokenSource(token);
-}
-
 /**
  * Thin wrapper of the authentication client. Every screen makes its own; all share the one client. Nothing here
  * logs an e-mail address or a password.
@@ -108,7 +88,6 @@ export class FirebaseAuthService {
   constructor(auth?: Auth, store?: SessionStore) {
     this.auth = auth ?? initAuthClient();
     this.store = store ?? SessionStore.open();
-    connectIdentity(this.auth);
   }
 
   userFromFirebaseUser(user: User): FireUser {

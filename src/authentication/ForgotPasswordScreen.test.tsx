@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AuthEmulator } from '../../devstack/firebase/authEmulator';
 import { SessionStore } from '../sessionStore';
-import { renderApp } from '../users/drawer/testing';
-import { useAuthEmulator } from './testing/authEmulatorHarness';
+import { renderApp } from '../testing/frames';
+import { useAuthEmulator } from '../testing/authEmulator';
 
 jest.setTimeout(60_000);
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resultDialog } from '../components/resultDialog';
@@ -9,12 +9,8 @@ import { SessionStore } from '../sessionStore';
 import { PageHead } from '../widgets/pageHead';
 import { RedButton } from '../widgets/RedButton';
 import { AuthAppBar, FocusableInput, HeaderTexts, openLoader, useKeyboardVisible } from './authUi';
-import {
-  authFailureCode,
-  FirebaseAuthService,
-  otherFailureText,
-  resetFailureText,
-} from './FirebaseAuthService';
+import { FirebaseAuthService, otherFailureText, resetFailureText } from './FirebaseAuthService';
+import { useSubmit } from '../kit/useSubmit';
 
 /** Asks the authentication service to mail its password-reset link; the reset itself happens outside the app. */
 export function ForgotPasswordScreen() {
@@ -26,24 +22,25 @@ export function ForgotPasswordScreen() {
   });
   const [error, setError] = useState('');
   const keyboardVisible = useKeyboardVisible();
-  const working = useRef(false);
-
-  const submit = async () => {
-    if (!email || working.current) return;
-    working.current = true;
-    setError('');
+  const send = useSubmit(async () => {
     const loader = openLoader(navigation, 'Sending request. Please wait...');
     try {
       await auth.sendEmail(email);
-    } catch (e) {
+    } finally {
       loader.close();
-      const code = authFailureCode(e);
-      setError(code === null ? otherFailureText(e) : resetFailureText(code));
-      working.current = false;
+    }
+  });
+
+  const submit = async () => {
+    if (!email || send.busy) return;
+    setError('');
+    const outcome = await send.run();
+    if (outcome.status === 'failed') {
+      const { failure, error: e } = outcome;
+      setError(failure.kind === 'auth' ? resetFailureText(failure.code) : otherFailureText(e));
       return;
     }
-    loader.close();
-    working.current = false;
+    if (outcome.status !== 'done') return;
     void resultDialog(navigation, { name: 'Login' }, true, 'Click the link provided to reset your email', {
       title: 'Password Reset',
     });
@@ -83,10 +80,6 @@ export function ForgotPasswordScreen() {
     </View>
   );
 }
-
-export const ForgotPasswordPage = ForgotPasswordScreen;
-
-export default ForgotPasswordScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -9,11 +9,12 @@ import {
   DEV_PASSWORD,
   startTestBackend,
   type TestBackend,
-} from '../services/odoo/testBackend';
+} from '../testing/testBackend';
 import { SessionStore } from '../sessionStore';
-import { renderApp } from '../users/drawer/testing';
-import { CONNECTION_FAILURE_TEXT, FirebaseAuthService } from './FirebaseAuthService';
-import { useAuthEmulator } from './testing/authEmulatorHarness';
+import { renderApp } from '../testing/frames';
+import { FirebaseAuthService } from './FirebaseAuthService';
+import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT } from '../kit/failure';
+import { useAuthEmulator } from '../testing/authEmulator';
 
 jest.setTimeout(120_000);
 
@@ -92,6 +93,17 @@ describe('login screen', () => {
     expect(screen.queryByTestId('login.busy')).toBeNull();
     expect(app.routeNames()).toEqual(['Login']);
     expect(store.hasData('user_id')).toBe(false);
+  });
+
+  it("shows the generic text, never a parser's, when the backend answers something that is not JSON", async () => {
+    backend.server.faults.nonJson(3);
+    try {
+      await fillAndSubmit('ana@velor.test', 'ana-pass');
+      expect(await screen.findByTestId('login.error')).toHaveTextContent(GENERIC_FAILURE_TEXT);
+      expect(screen.queryByTestId('login.busy')).toBeNull();
+    } finally {
+      backend.server.faults.clear();
+    }
   });
 
   it('names a backend it cannot reach, and leaves no busy layer', async () => {

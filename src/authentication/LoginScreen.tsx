@@ -1,23 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Form, useForm } from '../components/form';
 import { pushNativator } from '../components/pushNativator';
 import { colors } from '../constants';
 import type { AppNavigation } from '../navigation/types';
-import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
+import { GetUserDataFromServer, UserRecordNotFoundError } from '../services/odoo/get/getUserDataFromServer';
 import { SessionStore } from '../sessionStore';
 import { PageHead } from '../widgets/pageHead';
 import { RedButton } from '../widgets/RedButton';
 import { AuthAppBar, BusyLayer, FocusableInput, HeaderTexts, useKeyboardVisible } from './authUi';
-import {
-  authFailureCode,
-  FirebaseAuthService,
-  loginFailureText,
-  otherFailureText,
-} from './FirebaseAuthService';
-import { describeFailure } from './failures';
+import { FirebaseAuthService, loginFailureText, otherFailureText } from './FirebaseAuthService';
+import { classifyFailure, failureText } from '../kit/failure';
+import { useSubmit } from '../kit/useSubmit';
 
 const storedEmail = (store: SessionStore) => {
   const value = store.read('email');
@@ -36,47 +32,37 @@ export function LoginScreen() {
   const form = useForm();
   const [email, setEmail] = useState(() => storedEmail(store));
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const keyboardVisible = useKeyboardVisible();
   const passwordField = useRef<TextInput>(null);
-  // A second press in the same moment must not start a second sign-in, before the busy state is drawn.
-  const working = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
-  const fail = (text: string) => {
-    working.current = false;
-    if (!alive.current) return;
-    setBusy(false);
-    setError(text);
-  };
-
-  const submit = async () => {
-    if (working.current) return;
-    if (!form.validate()) return;
-    working.current = true;
-    setBusy(true);
+  // Resolves with the text to show under the form, or null once signed in with the profile read.
+  const signIn = useSubmit(async (): Promise<string | null> => {
     try {
       await auth.signIn(email, password);
     } catch (e) {
-      const code = authFailureCode(e);
-      return fail(code === null ? otherFailureText(e) : loginFailureText(code));
+      const failure = classifyFailure(e);
+      return failure.kind === 'auth' ? loginFailureText(failure.code) : otherFailureText(e);
     }
     try {
       const answer = await userData.getUserData(email);
-      if (typeof answer === 'string') return fail(answer);
+      // The backend's own refusal is shown as it answered.
+      return typeof answer === 'string' ? answer : null;
     } catch (e) {
-      return fail(describeFailure(e));
+      if (e instanceof UserRecordNotFoundError) return e.message;
+      return failureText(classifyFailure(e), { refused: (message) => message });
     }
-    working.current = false;
-    if (!alive.current) return;
-    setBusy(false);
+  });
+  const busy = signIn.busy;
+
+  const submit = async () => {
+    if (signIn.busy || !form.validate()) return;
+    const outcome = await signIn.run();
+    if (outcome.status !== 'done') return;
+    if (outcome.value !== null) {
+      setError(outcome.value);
+      return;
+    }
     void store.write('email', email).catch(() => undefined);
     navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   };
@@ -158,11 +144,6 @@ export function LoginScreen() {
     </View>
   );
 }
-
-/** The login screen by the name the rest of the app knows it. */
-export const LoginPage = LoginScreen;
-
-export default LoginScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AuthEmulator } from '../../devstack/firebase/authEmulator';
 import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
-import { startTestBackend, type TestBackend } from '../services/odoo/testBackend';
-import { renderApp } from '../users/drawer/testing';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { renderApp } from '../testing/frames';
 import { FirebaseAuthService } from './FirebaseAuthService';
 import { ACCOUNT_CREATED } from './SignUpScreen';
-import { emulatorEmails, useAuthEmulator } from './testing/authEmulatorHarness';
+import { emulatorEmails, useAuthEmulator } from '../testing/authEmulator';
 
 jest.setTimeout(120_000);
 

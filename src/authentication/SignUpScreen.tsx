@@ -314,10 +314,6 @@ export function SignUpScreen() {
   );
 }
 
-export const SignUpPage = SignUpScreen;
-
-export default SignUpScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { paddingBottom: 24 },

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startSmsSink, type SmsSink } from '../../devstack/sms/sink';
-import { startTestBackend, type TestBackend } from '../services/odoo/testBackend';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { SessionStore } from '../sessionStore';
 import { overrideSettings } from '../settings';
-import { renderApp } from '../users/drawer/testing';
+import { renderApp } from '../testing/frames';
 import { OTP_MS, VERIFY_MESSAGE } from './VerifyMobile';
 
 jest.setTimeout(120_000);
@@ -42,7 +42,7 @@ beforeEach(async () => {
     mobile: '+639171234567',
     mobile_verified: false,
   })) {
-    await store.write(key as never, value);
+    await store.write(key as never, value as never);
   }
   // Only the countdown's clock: faking the scheduler's own queues would stall the renderer.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

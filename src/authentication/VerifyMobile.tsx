@@ -242,8 +242,6 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
   );
 }
 
-export default VerifyMobile;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },

@@ -3,6 +3,8 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 
 import { loadSettings } from '../settings';
 import { createAuth } from './firebaseAuthInstance';
+import { setSmsIdTokenSource } from './SmsGateway';
+import { BackendClient } from '../services/odoo/odoo_api';
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
@@ -33,5 +35,20 @@ export function initAuthClient(): Auth {
   const client = createAuth(firebaseApp());
   if (firebase.authEmulator) connectAuthEmulator(client, firebase.authEmulator, { disableWarnings: true });
   auth = client;
+  connectIdentity(client);
   return client;
+}
+
+/** The signed-in user's ID token for the gateway, or null when nobody is signed in. */
+export async function currentIdToken(client: Auth = initAuthClient()): Promise<string | null> {
+  const user = client.currentUser;
+  return user ? user.getIdToken() : null;
+}
+
+// Every gateway call and SMS carries the ID token of whoever is signed in at that moment (none when signed
+// out); wired once, when the one client is made at start-up.
+function connectIdentity(client: Auth): void {
+  const token = () => currentIdToken(client);
+  BackendClient.setIdTokenProvider(token);
+  setSmsIdTokenSource(token);
 }

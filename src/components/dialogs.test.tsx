@@ -5,7 +5,7 @@ import { showAnimatedDialog, type AnimatedDialogType } from './animatedDialog';
 import { pushNativator } from './pushNativator';
 import { requestLoader } from './requestLoader';
 import { resultDialog } from './resultDialog';
-import { flush, renderWithHost, track } from './testHost';
+import { flush, renderWithHost, track } from '../testing/testHost';
 
 type Host = Awaited<ReturnType<typeof renderWithHost>>;
 

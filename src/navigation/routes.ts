@@ -37,6 +37,41 @@ export const ROUTES = {
   Rewards: page(),
   Profile: page(),
   Messages: page(),
+
+  // Pages opened from the frames, one group per feature. A page's params are refined with its screen.
+  // Catalogue and news.
+  ModelPriceList: page<object>(),
+  InquireModel: page<object | undefined>(),
+
+  // Dealer locator.
+  DealerMapLocator: page<object>(),
+
+  // Vehicle after-sales.
+  VehicleRegistrationPage: page<object | undefined>(),
+  VehicleRegistrationResultPage: page<object>(),
+  Services: page<object>(),
+  Parts: page<object>(),
+
+  // Rewards and messages.
+  RewardsList: page<object | undefined>(),
+  ServiceMessageView: page<object | undefined>(),
+  PartsMessageView: page<object | undefined>(),
+  TestDriveMessageView: page<object | undefined>(),
+  ReservationMessageView: page<object | undefined>(),
+  ReferralMessageView: page<object | undefined>(),
+  RewardsMessageView: page<object | undefined>(),
+
+  // Profile and account.
+  UpdateFullName: page<object | undefined>(),
+  UpdateAge: page<object | undefined>(),
+  UpdateAddress: page<object | undefined>(),
+  UpdateMobileNumber: page<object | undefined>(),
+  ChangeNumberOtpScreen: page<object>(),
+  ChangePasswordView: page<object | undefined>(),
+  DeleteAccountPage: page<object | undefined>(),
+  AboutUsPage: page<object | undefined>(),
+  PrivacyPolicyPage: page<object | undefined>(),
+
   // Dialogs that live on the navigation stack.
   RequestLoader: dialog<{ message: string }>(),
   ResultDialog: dialog<{ nextPage: PageValue; success: boolean; message: string; title?: string }>(),

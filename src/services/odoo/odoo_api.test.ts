@@ -19,7 +19,7 @@ import {
   startTestBackend,
   wire,
   type TestBackend,
-} from './testBackend';
+} from '../../testing/testBackend';
 
 jest.setTimeout(60000);
 

@@ -36,7 +36,7 @@ import {
   OdooVirtualPresentation,
 } from './post/requests';
 import { UpdateUserProfile } from './post/updateUserProfile';
-import { DEV_LOGIN, DEV_PASSWORD } from './testBackend';
+import { DEV_LOGIN, DEV_PASSWORD } from '../../testing/testBackend';
 import { DeleteOdooRegisteredCars } from './unlink/deleteOdooRegisteredCars';
 
 jest.setTimeout(120000);

@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function HomePage() {
   return <BodyPlaceholder title="Articles" testID="body.HomePage" />;
 }
-
-export default HomePage;

@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function AutoSortDealership() {
   return <BodyPlaceholder title="Dealership" testID="body.AutoSortDealership" />;
 }
-
-export default AutoSortDealership;

@@ -5,7 +5,7 @@ import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import type { StackNavigation } from '../../navigation/stack';
 import type { Page } from '../../navigation/routes';
-import type { SessionStore, StoredValue } from '../../sessionStore';
+import { SessionStore, type StoredValue } from '../../sessionStore';
 
 /** The frames the drawer leads to, by page number; the request pages need a proven mobile number. */
 export const DRAWER_PAGES = {
@@ -35,8 +35,20 @@ export function storedText(value: StoredValue | undefined): string {
 function redirect(navigation: StackNavigation, store: SessionStore, page: string): void {
   if (!Object.prototype.hasOwnProperty.call(DRAWER_PAGES, page)) return;
   const target = DRAWER_PAGES[page as DrawerPageNumber];
-  let next: Page = { name: target.route };
-  if (target.gated && store.read('mobile_verified') !== true) {
+  if (target.gated) openRequestPage(navigation, { name: target.route }, store);
+  else void pushNativator(navigation, { name: target.route });
+}
+
+/**
+ * The gate of the request pages: the page opens only for a proven mobile number; otherwise the verification
+ * screen opens for the stored number.
+ */
+export function openRequestPage(
+  navigation: StackNavigation,
+  next: Page,
+  store: SessionStore = SessionStore.open(),
+): void {
+  if (store.read('mobile_verified') !== true) {
     next = {
       name: 'VerifyMobile',
       params: { mobile: storedText(store.read('mobile')), email: storedText(store.read('email')) },

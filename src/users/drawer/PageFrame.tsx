@@ -40,8 +40,6 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [drawerShown, setDrawerShown] = useState(false);
-  // Redrawn whenever the frame comes back into view, so the drawer reads the store as it is then.
-  const [, setVisits] = useState(0);
   const [shift] = useState(() => new Animated.Value(0));
 
   const openDrawer = useCallback(() => {
@@ -65,7 +63,6 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
 
   useFocusEffect(
     useCallback(() => {
-      setVisits((n) => n + 1);
       if (!drawerShown) return;
       // The back key closes an open drawer before it closes the page.
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -4,13 +4,13 @@ import React from 'react';
 
 import type { AuthEmulator } from '../../../devstack/firebase/authEmulator';
 import { FirebaseAuthService } from '../../authentication/FirebaseAuthService';
-import { useAuthEmulator } from '../../authentication/testing/authEmulatorHarness';
+import { useAuthEmulator } from '../../testing/authEmulator';
 import type { ScreenProps } from '../../navigation/types';
 import { SessionStore } from '../../sessionStore';
 import { DrawerListTile } from './DrawerListTile';
 import { FRAMES, type FrameName } from './frames';
 import { SideDrawer, SIGN_OUT_DELAY_MS } from './SideDrawer';
-import { renderApp } from './testing';
+import { renderApp } from '../../testing/frames';
 
 const store = SessionStore.open();
 
@@ -119,7 +119,7 @@ describe('side drawer', () => {
     [false, 'Reyes', 'False Reyes'],
   ])('shows %s / %s as "%s" with the stored mobile', async (first, last, shown) => {
     await signedInProfile(true);
-    await store.write('first_name', first);
+    await store.write('first_name', first as string | false);
     await store.write('last_name', last);
     renderApp('Home');
     await openDrawer();

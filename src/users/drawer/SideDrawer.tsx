@@ -8,6 +8,7 @@ import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, lottie } from '../../constants';
 import { clock } from '../../platform/clock';
 import type { StackNavigation } from '../../navigation/stack';
+import { useStoreValue } from '../../kit/useStore';
 import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
 import { capitalize } from '../../widgets/text';
@@ -47,10 +48,10 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
   const [busy, setBusy] = useState(false);
   const insets = useSafeAreaInsets();
 
-  // Read at every drawing, so the header and the notice show the store as it is now.
-  const name = drawerName(store.read('first_name'), store.read('last_name'));
-  const mobile = storedText(store.read('mobile'));
-  const verified = store.read('mobile_verified') === true;
+  // The header and the notice follow the store: a verification or a name change shows at once.
+  const name = drawerName(useStoreValue('first_name', store), useStoreValue('last_name', store));
+  const mobile = storedText(useStoreValue('mobile', store));
+  const verified = useStoreValue('mobile_verified', store) === true;
 
   const tile = (title: string, page: string, icon: React.ReactNode) => (
     <DrawerListTile

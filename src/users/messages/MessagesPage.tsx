@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function MessagesPage() {
   return <BodyPlaceholder title="Messages" testID="body.MessagesPage" />;
 }
-
-export default MessagesPage;

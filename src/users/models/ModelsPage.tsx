@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function ModelsPage() {
   return <BodyPlaceholder title="Models" testID="body.ModelsPage" />;
 }
-
-export default ModelsPage;

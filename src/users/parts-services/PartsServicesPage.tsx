@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function PartsServicesPage() {
   return <BodyPlaceholder title="Parts & Services" testID="body.PartsServicesPage" />;
 }
-
-export default PartsServicesPage;

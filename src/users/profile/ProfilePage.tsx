@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function ProfilePage() {
   return <BodyPlaceholder title="Profile" testID="body.ProfilePage" />;
 }
-
-export default ProfilePage;

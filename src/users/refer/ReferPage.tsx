@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function ReferPage() {
   return <BodyPlaceholder title="Refer a Friend" testID="body.ReferPage" />;
 }
-
-export default ReferPage;

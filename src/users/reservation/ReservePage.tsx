@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function ReservePage() {
   return <BodyPlaceholder title="Reserve Yours Now" testID="body.ReservePage" />;
 }
-
-export default ReservePage;

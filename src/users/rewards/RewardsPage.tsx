@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function RewardsPage() {
   return <BodyPlaceholder title="Rewards" testID="body.RewardsPage" />;
 }
-
-export default RewardsPage;

@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function TestDrivePage() {
   return <BodyPlaceholder title="Test Drive Request" testID="body.TestDrivePage" />;
 }
-
-export default TestDrivePage;

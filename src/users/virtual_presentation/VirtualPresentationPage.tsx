@@ -6,5 +6,3 @@ import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
 export function VirtualPresentationPage() {
   return <BodyPlaceholder title="Schedule a Zoom Meeting" testID="body.VirtualPresentationPage" />;
 }
-
-export default VirtualPresentationPage;

@@ -1,4 +1,4 @@
-import { SessionStore, type StoreKey, type StoredValue } from '../../../sessionStore';
+import { SessionStore, type StoreKey } from '../../../sessionStore';
 import { asText } from '../asText';
 import { BackendError, CustomRpc, type BackendRecord } from '../odoo_api';
 
@@ -60,7 +60,7 @@ export class GetUserDataFromServer {
     const user = users[0];
     if (!user) throw new UserRecordNotFoundError();
     await this.store.write('user_id', asText(user.id));
-    for (const key of PROFILE_KEYS) await this.store.write(key, (user[key] ?? null) as StoredValue);
+    for (const key of PROFILE_KEYS) await this.store.write(key, (user[key] ?? null) as never);
     return users;
   }
 

@@ -1,4 +1,4 @@
-import { SessionStore, type StoredValue } from '../../../sessionStore';
+import { SessionStore, type StoreValues } from '../../../sessionStore';
 import { CustomRpc, type BackendRecord } from '../odoo_api';
 import { numericUserId } from '../sessionUser';
 
@@ -34,7 +34,7 @@ export class GetUserRegisteredCarsDataFromServer {
       }
       result = cars;
     }
-    await this.store.write('user_registered_cars', result as StoredValue);
+    await this.store.write('user_registered_cars', result as StoreValues['user_registered_cars']);
     return result;
   }
 

@@ -3,7 +3,7 @@ import { clock } from '../../../platform/clock';
 import { SessionStore } from '../../../sessionStore';
 import { BackendError } from '../odoo_api';
 import { NoSignedInUserError } from '../sessionUser';
-import { startTestBackend, wire, type TestBackend } from '../testBackend';
+import { startTestBackend, wire, type TestBackend } from '../../../testing/testBackend';
 import { GetArticlesDataFromServer } from './getArticlesDataFromServer';
 import { GetDealersDataFromServer } from './getDealersDataFromServer';
 import { GetRewards } from './getRewards';

@@ -1,7 +1,7 @@
 import { SessionStore } from '../../../sessionStore';
 import { BackendError, CustomRpc } from '../odoo_api';
 import { NoSignedInUserError } from '../sessionUser';
-import { startTestBackend, wire, type TestBackend } from '../testBackend';
+import { startTestBackend, wire, type TestBackend } from '../../../testing/testBackend';
 import { UserRecordNotFoundError } from '../get/getUserDataFromServer';
 import { DeleteOdooRegisteredCars } from '../unlink/deleteOdooRegisteredCars';
 import { OdooRegisterUnit } from './odooRegisterUnit';

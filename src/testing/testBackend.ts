@@ -1,7 +1,7 @@
 // Test support only (never imported by the app): the dev Odoo-compatible server in-process, with the client
 // pointed at it and a few readers of what reached it.
-import { startOdooServer } from '../../../devstack/odoo/server';
-import { BackendClient } from './odoo_api';
+import { startOdooServer } from '../../devstack/odoo/server';
+import { BackendClient } from '../services/odoo/odoo_api';
 
 export type OdooServer = Awaited<ReturnType<typeof startOdooServer>>;
 

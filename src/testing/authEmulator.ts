@@ -1,6 +1,6 @@
-import { startAuthEmulator, type AuthEmulator } from '../../../devstack/firebase/authEmulator';
-import { loadSettings, overrideSettings } from '../../settings';
-import { initAuthClient } from '../firebaseApp';
+import { startAuthEmulator, type AuthEmulator } from '../../devstack/firebase/authEmulator';
+import { loadSettings, overrideSettings } from '../settings';
+import { initAuthClient } from '../authentication/firebaseApp';
 
 /**
  * Starts a private Auth emulator and points the app's one authentication client at it. Call before anything

@@ -2,9 +2,9 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { RootNavigator, type RootNavigatorProps } from '../../navigation/RootNavigator';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import * as frames from './frames';
+import { RootNavigator, type RootNavigatorProps } from '../navigation/RootNavigator';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import * as frames from '../users/drawer/frames';
 
 /** The page frames as the app registers them, for navigators in tests. */
 export const FRAME_SCREENS = {

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { classifyFailure, type Failure } from './failure';
+
+export type SubmitOutcome<T> =
+  | { status: 'done'; value: T }
+  | { status: 'failed'; failure: Failure; error: unknown }
+  /** Nothing to act on: another run was in flight, or the screen closed before this one ended. */
+  | { status: 'skipped' };
+
+export interface Submit<A extends unknown[], T> {
+  run: (...args: A) => Promise<SubmitOutcome<T>>;
+  busy: boolean;
+}
+
+/**
+ * One press, one request: while a run is in flight further runs are skipped at once (before the busy state
+ * is even drawn), and the outcome of a run that ends after the screen closed is reported as skipped.
+ */
+export function useSubmit<A extends unknown[], T>(action: (...args: A) => Promise<T>): Submit<A, T> {
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+  const actionRef = useRef(action);
+  useEffect(() => {
+    actionRef.current = action;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (...args: A): Promise<SubmitOutcome<T>> => {
+    if (inFlight.current) return { status: 'skipped' };
+    inFlight.current = true;
+    setBusy(true);
+    let outcome: SubmitOutcome<T>;
+    try {
+      outcome = { status: 'done', value: await actionRef.current(...args) };
+    } catch (error) {
+      outcome = { status: 'failed', failure: classifyFailure(error), error };
+    }
+    inFlight.current = false;
+    if (!alive.current) return { status: 'skipped' };
+    setBusy(false);
+    return outcome;
+  }, []);
+
+  return { run, busy };
+}
