@@ -9,6 +9,7 @@ import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
 import { ResultDialogScreen } from '../components/resultDialog';
 import * as frames from '../users/drawer/frames';
+import { DatePickerDialog, TimePickerDialog } from '../widgets/pickers/PickerDialogs';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -35,4 +36,6 @@ export const SCREENS: Partial<ScreenRegistry> = {
   RequestLoader: RequestLoaderDialog,
   ResultDialog: ResultDialogScreen,
   AnimatedDialog: AnimatedDialogScreen,
+  DatePicker: DatePickerDialog,
+  TimePicker: TimePickerDialog,
 };
