@@ -1,5 +1,12 @@
-// Two projects: the app's screens and services under jest-expo, and the Node servers (gateway, dev stack).
+// Projects: the app's screens and services under jest-expo, the web preview's own files (`*.web.test.tsx`,
+// in jsdom), the Node servers (gateway, dev stack) and the browser journeys.
 const expoPreset = require('jest-expo/jest-preset');
+// The web preset's watch plugins are not installed here.
+const { watchPlugins: _unusedWatchPlugins, ...webPreset } = require('jest-expo/web/jest-preset');
+
+// The web preset's transform names no Babel preset (the project has no babel.config.js): the app's, for web.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const webTransform = [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: 'web' } }];
 
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|@noble|libphonenumber-js|zod)';
@@ -18,6 +25,16 @@ module.exports = {
       transform: { ...expoPreset.transform, '^.+\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.js'],
+      clearMocks: true,
+    },
+    {
+      ...webPreset,
+      displayName: 'web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts?(x)'],
+      transformIgnorePatterns: [transformIgnore],
+      transform: { ...webPreset.transform, '\\.[jt]sx?$': webTransform, '^.+\\.mjs$': webTransform },
+      setupFiles: [...(webPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
       clearMocks: true,
     },
     {
