@@ -1,5 +1,7 @@
+import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
 
 import { flush, renderWithHost } from '../../components/testHost';
 import { uses24HourClock } from './clockSetting';
@@ -120,6 +122,54 @@ describe('pickTime on a phone', () => {
     turnPicker('timePicker.input', new Date(2024, 0, 1, 14, 30));
     await dismiss(h, 'timePicker');
     expect(await outcome(result)).toBeNull();
+  });
+});
+
+// No Android system runs here: its dialog stands in as the library's open() answering as the user did.
+describe('on Android the system dialog opens, without a card of ours', () => {
+  const answer = (act: (args: AndroidNativeProps) => void) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const open = jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation(act);
+    return open;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a day set there comes back at midnight; the bounds went to it', async () => {
+    const opened = answer((args) =>
+      args.onValueChange?.(
+        { type: 'set', nativeEvent: { timestamp: 0, utcOffset: 0 } } as never,
+        new Date(2024, 11, 24, 13, 5),
+      ),
+    );
+    const h = await renderWithHost();
+    let result!: Promise<Date | null>;
+    act(() => {
+      result = pickDate(h.host, bounds);
+    });
+    expect(await outcome(result)).toEqual(day(2024, 12, 24));
+    expect(opened.mock.calls[0][0]).toMatchObject({
+      mode: 'date',
+      value: day(2024, 5, 23),
+      minimumDate: day(2024, 5, 23),
+      maximumDate: day(2025, 1, 1),
+    });
+    expect(screen.queryByTestId('datePicker.ok')).toBeNull();
+    expect(h.routeNames()).toEqual(['Home']);
+  });
+
+  test.each([true, false])('a dismissed time dialog gives null (24-hour phone: %p)', async (h24) => {
+    jest
+      .spyOn(Localization, 'getCalendars')
+      .mockReturnValue([{ calendar: null, timeZone: null, firstWeekday: null, uses24hourClock: h24 }]);
+    const opened = answer((args) => args.onDismiss?.());
+    const h = await renderWithHost();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = pickTime(h.host, { initial: { hour: 8, minute: 0 } });
+    });
+    expect(await outcome(result)).toBeNull();
+    expect(opened.mock.calls[0][0]).toMatchObject({ mode: 'time', is24Hour: h24 });
+    expect(h.routeNames()).toEqual(['Home']);
   });
 });
 
