@@ -9,12 +9,25 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Listens on host:port (0 = a free port); rejects when the port cannot be had. */
-export async function listen(server: net.Server, port = 0, host = '127.0.0.1'): Promise<Listening> {
+/** Listens on host:port (0 = a free port); rejects, naming the port and `what`, when it cannot be had. */
+export async function listen(
+  server: net.Server,
+  port = 0,
+  host = '127.0.0.1',
+  what = 'server',
+): Promise<Listening> {
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(
+        e.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} (${what}) is already in use: stop whatever listens there, or set another port.`,
+            )
+          : e,
+      ),
+    );
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve();
     });
   });

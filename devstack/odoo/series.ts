@@ -191,7 +191,8 @@ export class Names {
     const fix = (text: string) => {
       let t = text;
       for (const [re, wire] of this.messageNames) t = t.replace(re, (m, pre) => `${pre}${wire}`);
-      return t.split(GONE).join('');
+      // the marker as sent, or as Python's repr prints it
+      return t.split(GONE).join('').split('\\x00').join('');
     };
     const fixed = new OdooError(
       e.pyName,
