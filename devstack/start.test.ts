@@ -12,6 +12,8 @@ jest.setTimeout(300_000);
 
 const root = path.resolve(__dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velor-start-'));
+const tmpDir = path.join(dataDir, 'tmp');
+fs.mkdirSync(tmpDir);
 
 function groupAlive(pgid: number): boolean {
   try {
@@ -60,7 +62,14 @@ async function start(offset: number): Promise<Run> {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, STACK_PORT_OFFSET: String(offset), STACK_DATA_DIR: dataDir, STACK_BUILD: '0' },
+    env: {
+      ...process.env,
+      STACK_PORT_OFFSET: String(offset),
+      STACK_DATA_DIR: dataDir,
+      STACK_BUILD: '0',
+      // its own temporary folder: the machine-wide turn of Auth emulator starts stays free for other tests
+      TMPDIR: tmpDir,
+    },
   });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
