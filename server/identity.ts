@@ -89,9 +89,13 @@ export class Identity {
     return { signedIn: true, uid: token.uid, email: token.email, userId };
   }
 
-  /** Forgets the mapping of a caller whose user record is gone. */
+  /**
+   * Forgets a caller whose user record is gone, the first step of an account deletion: its tokens are verified
+   * afresh from now on, so once the sign-in account is deleted too they no longer pass on this copy's word.
+   */
   forget(caller: Caller): void {
     if (caller.uid && caller.email) this.users.delete(key(caller.uid, caller.email));
+    for (const [token, verified] of this.tokens) if (verified.uid === caller.uid) this.tokens.delete(token);
   }
 
   private async verify(token: string): Promise<VerifiedToken | null> {
