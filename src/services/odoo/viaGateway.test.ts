@@ -458,9 +458,9 @@ describe('a new account from sign-up to deletion', () => {
     expect(row('lumexapp.users', nina)).toBeUndefined();
     await deleteAccount(pieces.auth, token);
     // The account's last token is good for nothing now.
-    await expect(new GetArticlesDataFromServer().getArticlesData()).resolves.toMatchObject({
-      data: { name: 'odoo.exceptions.AccessError' },
-    });
+    const after = await new GetArticlesDataFromServer().getArticlesData();
+    expect(after).toBeInstanceOf(BackendError);
+    expect((after as BackendError).error).toMatchObject({ data: { name: 'odoo.exceptions.AccessError' } });
   });
 });
 
