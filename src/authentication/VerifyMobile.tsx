@@ -134,7 +134,9 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
     if (verifying.current) return;
     const boxes = [...digitsNow.current];
     const free = boxes.indexOf('');
-    if (free >= 0) boxes[free] = digit;
+    // A digit beyond the fourth is dropped; the code in the boxes was checked already, and a check costs a try.
+    if (free < 0) return;
+    boxes[free] = digit;
     digitsNow.current = boxes;
     setDigits(boxes);
     if (!boxes.includes('')) void verify(boxes.join(''));
