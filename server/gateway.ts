@@ -338,8 +338,7 @@ function readCall(params: unknown): Call | null {
 function failure(e: unknown, id: RpcId, log: (line: string) => void): RpcEnvelope {
   if (e instanceof BackendUnavailable) log(`Gateway: Odoo is not available (${e.message}).`);
   else if (e instanceof OdooCallError) log('Gateway: Odoo refused one of the gateway’s own reads.');
-  else if (e instanceof StateUnavailable)
-    log(`Gateway: the ${e.message}; the call was not let through.`);
+  else if (e instanceof StateUnavailable) log(`Gateway: the ${e.message}; the call was not let through.`);
   else log(`Gateway: unexpected ${(e as Error)?.name ?? 'failure'} while serving a call.`);
   return backendUnavailable(id);
 }

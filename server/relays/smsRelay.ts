@@ -74,13 +74,17 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
 
   return async (app) => {
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(null, undefined);
-      }
-    });
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => {
+        try {
+          done(null, JSON.parse(body as string));
+        } catch {
+          done(null, undefined);
+        }
+      },
+    );
     allowOrigins(app, opts.allowedOrigins ?? [], [
       ['/api.aspx', 'GET'],
       [CHECK_CODE_PATH, 'POST'],
