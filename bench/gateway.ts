@@ -26,7 +26,12 @@ async function time(work: () => Promise<unknown>): Promise<number> {
 function clientFor(target: 'direct' | 'gateway', url: string, token: () => string) {
   const client =
     target === 'direct'
-      ? BackendClient.configure({ baseUrl: url, db: 'velor', login: 'velor-app', password: DEV_ODOO_PASSWORD })
+      ? BackendClient.configure({
+          baseUrl: url,
+          db: 'velor',
+          login: 'velor-app',
+          password: DEV_ODOO_PASSWORD,
+        })
       : BackendClient.configure({ baseUrl: url, ...APP_IDENTIFIERS });
   // The bearer token is the app's, for whichever client sends.
   const use = () => BackendClient.setIdTokenProvider(target === 'gateway' ? async () => token() : null);
