@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { Agent } from 'node:http';
 
 import type { GatewayContext } from './context';
 import {
@@ -41,6 +42,8 @@ export interface GatewayHooks {
   log?: (line: string) => void;
   /** epoch milliseconds for code expiry and rate limits; tests move it */
   now?: () => number;
+  /** the agent of firebase-admin's requests; tests serve Google's signing keys through it */
+  firebaseHttpAgent?: Agent;
 }
 
 const SESSION_MAX_AGE = 604800;
@@ -71,6 +74,7 @@ export async function startGateway(
       tokenCacheMs: settings.tokenCacheMs,
       identityCacheMs: settings.identityCacheMs,
       log,
+      httpAgent: hooks.firebaseHttpAgent,
     },
     odoo,
   );

@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { randomBytes } from 'node:crypto';
+import type { Agent } from 'node:http';
 
 import { BackendUnavailable, OdooCallError, type OdooService } from './odoo';
 
@@ -42,6 +43,8 @@ export interface IdentityOptions {
   tokenCacheMs: number;
   identityCacheMs: number;
   log: (line: string) => void;
+  /** the agent of firebase-admin's own requests (Google's signing keys, account look-ups); tests only */
+  httpAgent?: Agent;
 }
 
 /** When a sign-in account was created (epoch ms); null when the account does not exist. */
@@ -69,7 +72,7 @@ export class Identity {
     accountCreation?: AccountCreation,
   ) {
     this.app = initializeApp(
-      { projectId: opts.projectId },
+      { projectId: opts.projectId, ...(opts.httpAgent ? { httpAgent: opts.httpAgent } : {}) },
       `velor-gateway-${randomBytes(6).toString('hex')}`,
     );
     this.auth = getAuth(this.app);
