@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
 
 import type { RpcEnvelope } from './envelopes';
 import { Generation, majorVersion, type CallParams, type FieldTypes, type NameSettings } from './generation';
@@ -254,10 +256,9 @@ export class OdooService {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (sessionId !== undefined) headers.Cookie = `session_id=${sessionId}`;
     let text: string;
-    let res: Response;
+    let res: { status: number; headers: { getSetCookie(): string[] } };
     try {
-      res = await fetch(this.opts.url + path, { method: 'POST', headers, body, signal, redirect: 'manual' });
-      text = await res.text();
+      ({ res, text } = await httpPost(this.opts.url + path, headers, body, signal));
     } catch (e) {
       throw new BackendUnavailable(signal.aborted ? 'time-out' : `unreachable (${(e as Error).name})`);
     }
@@ -302,5 +303,46 @@ function untilDeadline<T>(work: Promise<T>, deadline: AbortSignal): Promise<T> {
         reject(e);
       },
     );
+  });
+}
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+/** One POST over a kept-alive connection; fetch costs a loopback call several tenths of a millisecond more. */
+function httpPost(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  signal: AbortSignal,
+): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; text: string }> {
+  const target = new URL(url);
+  const client = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = client.request(
+      target,
+      {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
+        agent: agents[target.protocol as 'http:' | 'https:'],
+        signal,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const cookies = res.headers['set-cookie'] ?? [];
+          resolve({
+            res: { status: res.statusCode ?? 0, headers: { getSetCookie: () => cookies } },
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }

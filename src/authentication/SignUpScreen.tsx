@@ -29,6 +29,16 @@ const lettersOnly = (text: string) => text.replace(/[^A-Za-z]/g, '');
 
 export const ACCOUNT_CREATED = 'Your account has been created successfully! Verify your account';
 
+/**
+ * The backend's answer to a write never came (connection dropped, the gateway gave up waiting): the write may
+ * still have landed.
+ */
+function answerLost(e: unknown): boolean {
+  if (isConnectionFailure(e)) return true;
+  const name = (e as { error?: { data?: { name?: unknown } } })?.error?.data?.name;
+  return name === 'velor_gateway.BackendUnavailable';
+}
+
 function failureText(e: unknown): string {
   const code = authFailureCode(e);
   if (code === 'invalid-email') return 'Invalid Email format';
@@ -138,21 +148,37 @@ export function SignUpScreen() {
     }
     setEmailTaken(false);
 
-    const made = await auth.register(email, password);
-    if (!(made instanceof FireUser)) {
-      if (authFailureCode(made) === 'email-already-in-use') {
+    let made: FireUser;
+    let madeNow = true;
+    const registered = await auth.register(email, password);
+    if (registered instanceof FireUser) {
+      made = registered;
+    } else if (authFailureCode(registered) === 'email-already-in-use') {
+      // The backend has no record for this e-mail, so an earlier sign-up stopped half-way. Whoever knows the
+      // password owns that sign-in account and finishes the sign-up with it.
+      try {
+        made = await auth.signIn(email, password);
+        madeNow = false;
+      } catch {
         setEmailTaken(true);
         return stop();
       }
-      return stop(failureText(made));
+    } else {
+      return stop(failureText(registered));
     }
 
     try {
       await register.createNewOdooUser(firstName, lastName, address, email, mobile);
     } catch (e) {
-      // Half an account would keep the e-mail taken at the authentication service for good.
-      await auth.removeRegisteredUser(made);
-      return stop(failureText(e));
+      // A lost answer may hide a record that was made: look before undoing anything.
+      const exists = answerLost(e) ? await users.checkEmail(email).catch(() => null) : false;
+      if (exists === false) {
+        // Half an account would keep the e-mail taken at the authentication service for good.
+        if (madeNow) await auth.removeRegisteredUser(made);
+        return stop(failureText(e));
+      }
+      // Unsure: the sign-in account stays, so that a record made without an answer is never left ownerless.
+      if (exists === null) return stop(failureText(e));
     }
 
     loader.close();
