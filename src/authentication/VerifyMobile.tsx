@@ -9,8 +9,8 @@ import { UpdateUserProfile } from '../services/odoo/post/updateUserProfile';
 import { BackArrowIcon, BackspaceIcon, ClockIcon, VerifiedIcon } from '../users/drawer/icons';
 import { OtpTimer, useCountdown } from '../widgets/OtpTimer';
 import { checkMobileCode, CodeCheckError, type CodeCheckResult } from './codeCheck';
-import { describeFailure, GENERIC_FAILURE_TEXT, isConnectionFailure } from './failures';
-import { CONNECTION_FAILURE_TEXT } from './FirebaseAuthService';
+import { CONNECTION_FAILURE_TEXT, classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../kit/failure';
+import { useSubmit } from '../kit/useSubmit';
 import { SmsGateway, VERIFY_SENDER } from './SmsGateway';
 
 /** How long a code is accepted. */
@@ -54,13 +54,11 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
   // Mirrors of the state that key presses read, so two quick taps never see the same old boxes.
   const digitsNow = useRef(EMPTY);
   const expiredNow = useRef(false);
-  const verifying = useRef(false);
   const alive = useRef(true);
   const [digits, setDigits] = useState(EMPTY);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [expired, setExpired] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [verified, setVerified] = useState(false);
   const countdown = useCountdown(OTP_MS, () => {
     expiredNow.current = true;
@@ -94,44 +92,37 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
     countdown.restart();
   };
 
-  const verify = async (code: string) => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setBusy(true);
+  // Resolves with the text to show under the boxes, or null once the number is verified.
+  const check = useSubmit(async (code: string): Promise<string | null> => {
     let answer: CodeCheckResult;
     try {
       answer = await checkMobileCode(mobile, code, 'verify');
     } catch (e) {
-      verifying.current = false;
-      if (!alive.current) return;
-      setBusy(false);
-      setError(checkFailureText(e));
-      return;
+      return checkFailureText(e);
     }
     // The screen's own five minutes count too: a right code keyed after them has expired here as well.
     if (answer !== 'match' || expiredNow.current) {
-      verifying.current = false;
-      if (!alive.current) return;
-      setBusy(false);
-      setError(answer === 'wrong' ? 'Incorrect Code' : 'This OTP Expired');
-      return;
+      return answer === 'wrong' ? 'Incorrect Code' : 'This OTP Expired';
     }
     try {
       await profile.verifyAccount(email, code);
     } catch (e) {
-      verifying.current = false;
-      if (!alive.current) return;
-      setBusy(false);
-      setError(isConnectionFailure(e) ? describeFailure(e) : GENERIC_FAILURE_TEXT);
-      return;
+      const failure = classifyFailure(e);
+      return failure.kind === 'offline' ? failureText(failure) : GENERIC_FAILURE_TEXT;
     }
-    if (!alive.current) return;
-    setBusy(false);
-    setVerified(true);
+    return null;
+  });
+  const busy = check.busy;
+
+  const verify = async (code: string) => {
+    const outcome = await check.run(code);
+    if (outcome.status !== 'done') return;
+    if (outcome.value === null) setVerified(true);
+    else setError(outcome.value);
   };
 
   const keyDigit = (digit: string) => {
-    if (verifying.current) return;
+    if (busy) return;
     const boxes = [...digitsNow.current];
     const free = boxes.indexOf('');
     // A digit beyond the fourth is dropped; the code in the boxes was checked already, and a check costs a try.
@@ -143,7 +134,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
   };
 
   const backspace = () => {
-    if (verifying.current) return;
+    if (busy) return;
     setError('');
     const boxes = [...digitsNow.current];
     const last = boxes.map((d) => d !== '').lastIndexOf(true);

@@ -92,7 +92,8 @@ beforeAll(async () => {
       },
     });
   }
-  await auth.createUser(JUAN, PASSWORD);
+  // Dated back before the seeded records, as a real account is older than the record its sign-up made.
+  await auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
   token = await idToken(auth, JUAN, PASSWORD);
 }, 120000);
 
@@ -170,7 +171,11 @@ describe('writes reach every generation with integer ids', () => {
   const writes: [string, (ids: Side['ids']) => Promise<unknown>, string, string[]][] = [
     [
       'OdooRegisterUnit.registerUnit',
-      (ids) => new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot),
+      // Only a lot that the caller's own VIN look-up found may be registered.
+      async (ids) => {
+        await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
+        return new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
+      },
       'lumexapp.units',
       ['user_id', 'product_id', 'lot_id'],
     ],
