@@ -104,6 +104,36 @@ export function SideButton({
   );
 }
 
+/** A wide red button with white text; grey and inert while not active. */
+export function WideButton({
+  label,
+  active = true,
+  onPress,
+  testID,
+}: {
+  label: string;
+  active?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !active }}
+      testID={testID}
+      onPress={active ? onPress : undefined}
+      style={({ pressed }) => [
+        styles.wide,
+        { backgroundColor: active ? colors.accent : colors.lightGrey },
+        pressed && active && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.sideText, !active && styles.sideTextOff]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** The seven profile values as the store holds them; a key never written counts as an empty field. */
 export function storedProfile(store: SessionStore = SessionStore.open()) {
   const text = (key: 'address' | 'ccp' | 'country' | 'first_name' | 'last_name' | 'mobile') =>
@@ -200,6 +230,14 @@ const styles = StyleSheet.create({
   sideRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   side: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 4 },
   pressed: { opacity: 0.8 },
+  wide: {
+    height: 44,
+    marginHorizontal: 20,
+    marginTop: 20,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sideText: { color: colors.white, fontWeight: '600', fontSize: 15 },
   sideTextOff: { color: colors.darkGrey },
 });
