@@ -148,9 +148,12 @@ export async function startStack(opts: {
 
 async function seedDemoAccount(auth: AuthEmulator, odoo: Stack['odoo']) {
   const { email, password, ...profile } = DEMO_ACCOUNT;
-  await auth.createUser(email, password).catch(() => undefined);
-  const exists = odoo.records('lumexapp.users').some((u) => u.email === email);
-  if (!exists) {
+  const kept = odoo.records('lumexapp.users').find((u) => u.email === email);
+  // The emulator starts empty while the dev database is kept. A record is served only to an account at least as
+  // old as itself, so the demo account is dated back to just before the demo record it made.
+  const made = kept ? Date.parse(`${String(kept.create_date).replace(' ', 'T')}Z`) - 60_000 : undefined;
+  await auth.createUser(email, password, Number.isFinite(made) ? made : undefined).catch(() => undefined);
+  if (!kept) {
     odoo.insert('lumexapp.users', {
       ...profile,
       email,

@@ -29,6 +29,13 @@ Demo account: ${DEMO_ACCOUNT.email} / ${demoPassword} (mobile ${DEMO_ACCOUNT.mob
 the verification code arrives in the inbox above, and so do model inquiries).
 
 Press Ctrl-C to stop.`);
+  const exposed = process.env.STACK_HOST;
+  if (exposed && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(exposed)) {
+    console.warn(`
+WARNING: STACK_HOST=${exposed} exposes this stack beyond this machine. The Auth emulator's ID tokens are
+unsigned: anyone who can reach it on that network can forge a token for any account and act as that user
+through the gateway. Use it only on a network you trust, and never with real customer data.`);
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

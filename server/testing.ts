@@ -83,6 +83,24 @@ export async function sendSms(
   return r.status;
 }
 
+/** The relay's check of a keyed code, as the app's checkMobileCode asks it. */
+export async function checkCode(
+  base: string,
+  token: string | null,
+  mobile: string,
+  code: string,
+  kind: 'verify' | 'change',
+): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const r = await fetch(`${base}/relay/check-code`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ mobile, code, kind }),
+  });
+  return r.json();
+}
+
 /** An ID token of an emulator account, fetched the way the app's Firebase client gets one. */
 export async function idToken(auth: AuthEmulator, email: string, password: string): Promise<string> {
   const r = await fetch(`${auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=dev`, {

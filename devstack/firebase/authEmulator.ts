@@ -18,8 +18,11 @@ export interface AuthEmulator {
   setEmailPrivacy(on: boolean): Promise<void>;
   /** Password-reset and other out-of-band codes the emulator has issued. */
   oobCodes(): Promise<{ email: string; requestType: string; oobCode: string }[]>;
-  /** Makes an account directly, returning its uid. */
-  createUser(email: string, password: string): Promise<string>;
+  /**
+   * Makes an account directly, returning its uid. `createdAt` (epoch ms) dates it back, as for an account that
+   * signed up before the user record a fixture or seed made for it.
+   */
+  createUser(email: string, password: string, createdAt?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -139,7 +142,26 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       };
       return body.oobCodes ?? [];
     },
-    async createUser(email, password) {
+    async createUser(email, password, createdAt) {
+      if (createdAt !== undefined) {
+        const localId = `u${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+        const r = await fetch(
+          `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
+          {
+            method: 'POST',
+            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              users: [{ localId, email, rawPassword: password, createdAt: String(Math.floor(createdAt)) }],
+              sanityCheck: true,
+            }),
+          },
+        );
+        const body = (await r.json()) as { error?: unknown[] | { message: string } };
+        if (!r.ok || (Array.isArray(body.error) && body.error.length)) {
+          throw new Error(`emulator sign-up failed: ${r.status} EMAIL_EXISTS or malformed`);
+        }
+        return localId;
+      }
       const r = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=dev`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
