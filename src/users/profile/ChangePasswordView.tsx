@@ -188,7 +188,7 @@ export function ChangePasswordView({ navigation }: ScreenProps<'ChangePasswordVi
             ) : null}
             <WideButton
               label="Verity Password"
-              onPress={() => void verityPassword()}
+              action={() => void verityPassword()}
               testID="changePassword.verify"
             />
           </View>
@@ -224,7 +224,7 @@ export function ChangePasswordView({ navigation }: ScreenProps<'ChangePasswordVi
             ) : null}
             <WideButton
               label="Update Password"
-              onPress={() => void updatePassword()}
+              action={() => void updatePassword()}
               testID="changePassword.update"
             />
           </View>

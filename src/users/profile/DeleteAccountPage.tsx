@@ -160,7 +160,7 @@ export function DeleteAccountPage({ navigation }: ScreenProps<'DeleteAccountPage
         <WideButton
           label="Delete Account Permanently"
           active={password !== ''}
-          onPress={confirm}
+          action={confirm}
           testID="deleteAccount.submit"
         />
       </View>

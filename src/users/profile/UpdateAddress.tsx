@@ -61,7 +61,7 @@ export function UpdateAddress({ navigation }: ScreenProps<'UpdateAddress'>) {
         <SideButton
           label="Update"
           active={!blank && address !== ''}
-          onPress={() => void update()}
+          action={() => void update()}
           testID="updateAddress.update"
         />
       </ScrollView>

@@ -68,7 +68,7 @@ export function UpdateAge({ navigation }: ScreenProps<'UpdateAge'>) {
         <Text style={profileStyles.counter} testID="updateAge.counter">
           {`${text.length}/${MAX_LENGTH}`}
         </Text>
-        <SideButton label="Update" active onPress={() => void update()} testID="updateAge.update" />
+        <SideButton label="Update" active action={() => void update()} testID="updateAge.update" />
       </ScrollView>
       {send.busy ? <BusyLayer testID="updateAge.busy" /> : null}
     </View>

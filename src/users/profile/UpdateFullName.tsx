@@ -92,7 +92,7 @@ export function UpdateFullName({ navigation }: ScreenProps<'UpdateFullName'>) {
         <SideButton
           label="Save"
           active={firstChanged || lastChanged}
-          onPress={confirm}
+          action={confirm}
           testID="updateName.save"
         />
       </ScrollView>

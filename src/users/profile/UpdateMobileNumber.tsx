@@ -68,7 +68,7 @@ export function UpdateMobileNumber({ navigation }: ScreenProps<'UpdateMobileNumb
         <SideButton
           label="Send Code"
           active={sendable}
-          onPress={() =>
+          action={() =>
             void pushNativator(navigation, { name: 'ChangeNumberOtpScreen', params: { newNumber: typed } })
           }
           testID="updateMobile.send"

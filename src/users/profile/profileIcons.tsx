@@ -266,14 +266,17 @@ export function WarningIcon({ size = 20, color = colors.warning, style }: IconPr
           borderBottomColor: color,
         }}
       />
-      <Text
-        style={[
-          styles.overlay,
-          { top: size * 0.22, fontSize: size * 0.55, lineHeight: size * 0.66, color: colors.black },
-        ]}
-      >
-        !
-      </Text>
+      <View style={[styles.overlay, { top: size * 0.3, alignItems: 'center' }]}>
+        <View style={{ width: Math.max(1.5, size / 9), height: size * 0.3, backgroundColor: colors.black }} />
+        <View
+          style={{
+            width: Math.max(1.5, size / 9),
+            height: Math.max(1.5, size / 9),
+            marginTop: size * 0.06,
+            backgroundColor: colors.black,
+          }}
+        />
+      </View>
     </Box>
   );
 }
@@ -404,5 +407,5 @@ export function CloseIcon({ size = 22, color = colors.white, style }: IconProps)
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', fontWeight: 'bold', textAlign: 'center' },
+  overlay: { position: 'absolute' },
 });

@@ -76,12 +76,12 @@ export function WarningLine({ text, testID }: { text: string; testID: string }) 
 export function SideButton({
   label,
   active,
-  onPress,
+  action,
   testID,
 }: {
   label: string;
   active: boolean;
-  onPress: () => void;
+  action: () => void;
   testID: string;
 }) {
   return (
@@ -90,8 +90,9 @@ export function SideButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !active }}
+        disabled={!active}
         testID={testID}
-        onPress={active ? onPress : undefined}
+        onPress={active ? action : undefined}
         style={({ pressed }) => [
           styles.side,
           { backgroundColor: active ? colors.accent : colors.lightGrey },
@@ -108,12 +109,12 @@ export function SideButton({
 export function WideButton({
   label,
   active = true,
-  onPress,
+  action,
   testID,
 }: {
   label: string;
   active?: boolean;
-  onPress: () => void;
+  action: () => void;
   testID: string;
 }) {
   return (
@@ -121,8 +122,9 @@ export function WideButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !active }}
+      disabled={!active}
       testID={testID}
-      onPress={active ? onPress : undefined}
+      onPress={active ? action : undefined}
       style={({ pressed }) => [
         styles.wide,
         { backgroundColor: active ? colors.accent : colors.lightGrey },
