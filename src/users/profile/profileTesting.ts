@@ -47,3 +47,57 @@ export function holdDelays() {
     restore: () => spy.mockRestore(),
   };
 }
+
+/**
+ * The pieces the account pages meet in the field: the app's one authentication client on a private Auth
+ * emulator, the gateway in front of the dev server, and the SMS sink behind the gateway's relay. The app's
+ * backend client and SMS requests go to the gateway, carrying the signed-in user's token.
+ */
+export async function startAccountStack() {
+  // Loaded here, not at the top: only the tests that need the whole stack pay for it.
+  const authEmulator = await import('../../testing/authEmulator');
+  const { startTestBackend } = await import('../../testing/testBackend');
+  const { startSmsSink } = await import('../../../devstack/sms/sink');
+  const { APP_IDENTIFIERS, gatewayFor, relaysFor } = await import('../../../server/testing');
+  const { BackendClient } = await import('../../services/odoo/odoo_api');
+  const { overrideSettings } = await import('../../settings');
+  const { FirebaseAuthService } = await import('../../authentication/FirebaseAuthService');
+
+  const emu = await authEmulator.useAuthEmulator();
+  const backend = await startTestBackend();
+  const sms = await startSmsSink();
+  // Every call's token is checked afresh, so a deleted account's last token is known as such at once.
+  const gateway = await gatewayFor(
+    backend.server,
+    emu,
+    { ...relaysFor({ sms }), tokenCacheMs: 0, identityCacheMs: 0, firebaseCheckRevoked: true },
+    { log: () => undefined },
+  );
+  BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
+  overrideSettings({ smsUrl: gateway.url });
+
+  return {
+    emu,
+    backend,
+    sms,
+    gateway,
+    /** A new customer: the sign-in account, then its user record, signed in, with its profile in the store. */
+    async signedInCustomer(email: string, password: string, change: Record<string, unknown> = {}) {
+      await emu.createUser(email, password);
+      const userId = backend.server.insert('lumexapp.users', {
+        ...PROFILE,
+        email,
+        reward_points: 0,
+        ...change,
+      });
+      await new FirebaseAuthService().signIn(email, password);
+      await storeProfile(userId, { email, ...change });
+      return userId;
+    },
+    record: (id: number) => backend.server.records('lumexapp.users').find((u) => u.id === id),
+    async stop() {
+      await gateway.close();
+      await Promise.all([sms.close(), backend.stop(), emu.close()]);
+    },
+  };
+}
