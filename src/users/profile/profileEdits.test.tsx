@@ -39,6 +39,8 @@ async function openFromRow(row: string, page: string) {
   return app;
 }
 
+// What lies under a dialog is hidden from assistive technology, so queries must ask for it.
+const hidden = { includeHiddenElements: true };
 const writes = () => backend.calls().filter((c) => c.method === 'write');
 const rowValue = (row: string) => screen.getByTestId(`profile.${row}.value`);
 
@@ -127,7 +129,7 @@ describe('name', () => {
     fireEvent.press(await screen.findByTestId('updateName.confirm'));
     expect(await screen.findByText('Name updated successfully!')).toBeTruthy();
     expect(screen.getByTestId('animatedDialog.title')).toHaveTextContent('Name Update');
-    expect(screen.queryByTestId('updateName.busy')).toBeNull();
+    expect(screen.queryByTestId('updateName.busy', hidden)).toBeNull();
     expect(writes()).toHaveLength(1);
     expect(writes()[0].args).toEqual([
       [String(userId)],
@@ -177,7 +179,7 @@ describe('age', () => {
     fireEvent.changeText(screen.getByTestId('updateAge.field'), '51');
     fireEvent.press(screen.getByTestId('updateAge.update'));
     expect(await screen.findByText('Could not update age, please try again later.')).toBeTruthy();
-    expect(screen.queryByTestId('updateAge.busy')).toBeNull();
+    expect(screen.queryByTestId('updateAge.busy', hidden)).toBeNull();
     expect(store.read('age')).toBe(34);
     // Nothing was saved: the page stays with what was typed.
     fireEvent.press(screen.getByTestId('animatedDialog.ok'));
@@ -190,7 +192,7 @@ describe('age', () => {
     await openFromRow('age', 'UpdateAge');
     fireEvent.press(screen.getByTestId('updateAge.update'));
     expect(await screen.findByText(CONNECTION_FAILURE_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('updateAge.busy')).toBeNull();
+    expect(screen.queryByTestId('updateAge.busy', hidden)).toBeNull();
     expect(store.read('age')).toBe(34);
   });
 });
