@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   rowLabelBox: { justifyContent: 'center' },
   rowLabel: { fontSize: 15, color: colors.text, fontWeight: '500' },
   notEditable: { fontSize: 10, color: colors.accent, fontWeight: 'bold', marginTop: 2 },
-  rowValue: { flex: 1, flexWrap: 'wrap', textAlign: 'right', fontSize: 15, color: colors.darkGrey },
+  rowValue: { flex: 1, flexShrink: 1, textAlign: 'right', fontSize: 15, color: colors.darkGrey },
   danger: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
   dangerHeading: { marginBottom: 0 },
   note: { fontSize: 13, color: colors.darkGrey, marginTop: 4 },
