@@ -243,6 +243,8 @@ export function AutoSortDealership() {
     <FlatList
       data={list}
       keyExtractor={(e) => e.key}
+      // The brand's dealers are a few dozen at most: all cards are drawn at once, so none appears late.
+      initialNumToRender={list.length}
       refreshControl={refreshControl(load)}
       contentContainerStyle={styles.list}
       testID="dealers.list"
@@ -293,7 +295,9 @@ export function AutoSortDealership() {
           <>
             {order.noPosition ? (
               <View style={styles.noPosition} testID="dealers.noPosition">
-                <Text style={styles.noPositionText}>{NO_POSITION_TEXT}</Text>
+                <Text style={styles.noPositionText} testID="dealers.noPosition.text">
+                  {NO_POSITION_TEXT}
+                </Text>
                 <Text
                   style={styles.here}
                   onPress={locateAgain}

@@ -1,7 +1,5 @@
 // The web preview's dealer map: Leaflet with OpenStreetMap's tiles. Imported only by this page, so the map
 // library and its style sheet load with the page and stay out of the first bundle.
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -30,6 +28,24 @@ export const SATELLITE_TILES: typeof STREET_TILES | null = null;
 
 export const NO_SATELLITE_TEXT =
   'Satellite pictures are not available in the web preview; the street map is shown.';
+
+// Leaflet's own style sheet, copied from the package into public/ at install (scripts/postinstall.mjs). A style
+// sheet imported by a module would be linked from the first screen's page, so it is linked when the map opens.
+const STYLE_SHEET = '/leaflet/leaflet.css';
+let styleSheet: Promise<void> | null = null;
+
+function leafletStyles(): Promise<void> {
+  styleSheet ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = STYLE_SHEET;
+    // Without its styles the map is plainer, but the marker and the texts still show.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return styleSheet;
+}
 
 // The marker is drawn here rather than taken from Leaflet's pictures, which its style sheet finds by path.
 const PIN_WIDTH = 30;
@@ -90,10 +106,13 @@ function DealerMap({ position, name }: { position: { latitude: number; longitude
       .bindPopup(infoWindow(name))
       .addTo(leaflet);
     map.current = { map: leaflet, street, satellite };
-    // The page's size settles after the first layout; the map measures itself again then.
-    const resize = setTimeout(() => leaflet.invalidateSize(), 0);
+    // The map measures itself again once its styles are in and the page's layout has settled.
+    let open = true;
+    void leafletStyles().then(() => {
+      if (open) leaflet.invalidateSize();
+    });
     return () => {
-      clearTimeout(resize);
+      open = false;
       leaflet.remove();
       map.current = null;
     };

@@ -135,6 +135,8 @@ export function sheetEntries(dealer: OdooDealers, action: 'call' | 'text'): Shee
  * to 180 (excluded).
  */
 export function mapPosition(latitude: number, longitude: number): Coordinates {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // A longitude already in range is kept exactly (the shift there and back would round it).
+  const wrapped =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
