@@ -5,10 +5,10 @@ import { launcher } from '../../platform/launcher';
 import { deviceLocation, PositionUnavailableError, type LocationPermission } from '../../platform/location';
 import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { BROWSER_SETTINGS_HINT, NO_POSITION_TEXT, PERMISSION_FAILURE_TEXT } from './AutoSortDealership';
+
 // The native map module exists only in a phone's binary; the map page opened by a pin runs as is otherwise.
 jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({ __esModule: true, default: {} }));
-
-import { BROWSER_SETTINGS_HINT, NO_POSITION_TEXT, PERMISSION_FAILURE_TEXT } from './AutoSortDealership';
 
 // The phone's location services and launcher cannot run here: they stand in, with the answers of each case.
 const CEBU = { latitude: 10.3157, longitude: 123.8854 };
