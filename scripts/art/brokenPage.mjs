@@ -1,10 +1,10 @@
 // The picture of a page that cannot be shown: a sheet of paper torn across, its two halves drifting apart,
-// with a map pin that has lost its place. 480 x 400, transparent ground.
+// with a map pin that has lost its place. 480 x 420, transparent ground.
 import { colors } from './brand.mjs';
 import { png, svgDoc } from './raster.mjs';
 
 const W = 480;
-const H = 400;
+const H = 420;
 
 // The tear: a zig-zag from left to right across the sheet.
 const TEAR = [
@@ -34,7 +34,7 @@ export function brokenPage() {
       <path d="M330 40V70H360" fill="none" stroke="#C5CEDB" stroke-width="4" stroke-linejoin="round"/>
       ${lines(80, 4, 0)}
     </g>`;
-  const bottom = `<g transform="translate(8 34) rotate(5 240 300)">
+  const bottom = `<g transform="translate(8 22) rotate(5 240 300)">
       <path d="M${tearPath(TEAR)}V360H120Z" ${sheet}/>
       ${lines(240, 3, 0)}
     </g>`;

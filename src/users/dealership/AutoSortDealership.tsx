@@ -355,7 +355,8 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingBottom: 24 },
-  notice: { textAlign: 'center', fontSize: 14, color: colors.text, marginHorizontal: 16, marginBottom: 4 },
+  // Small enough for the notice to stay on one line of a narrow phone.
+  notice: { textAlign: 'center', fontSize: 12.5, color: colors.text, marginHorizontal: 8, marginBottom: 4 },
   here: { color: colors.primary, textDecorationLine: 'underline' },
   hint: { textAlign: 'center', fontSize: 13, color: colors.darkGrey, marginHorizontal: 24, marginBottom: 4 },
   noPosition: { alignItems: 'center', marginHorizontal: 16, marginBottom: 4 },

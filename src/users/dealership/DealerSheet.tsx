@@ -17,38 +17,39 @@ export interface DealerSheetProps {
 export function DealerSheet({ entries, title, onChoose, onClose }: DealerSheetProps) {
   return (
     <Modal visible={entries !== null} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="dealerSheet.backdrop"
-      />
-      <View style={styles.sheet} accessibilityLabel={title} testID="dealerSheet">
-        {(entries ?? []).map((entry) => (
-          <Pressable
-            key={entry.id}
-            onPress={() => onChoose(entry)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            testID={`dealerSheet.${entry.id}`}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <Text style={styles.label}>{entry.label}</Text>
-          </Pressable>
-        ))}
+      <View style={styles.screen}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="dealerSheet.backdrop"
+        />
+        <View style={styles.sheet} accessibilityLabel={title} testID="dealerSheet">
+          {(entries ?? []).map((entry) => (
+            <Pressable
+              key={entry.id}
+              onPress={() => onChoose(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              testID={`dealerSheet.${entry.id}`}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <Text style={styles.label}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrim },
+  // The sheet sits at the bottom over a backdrop that fills the screen behind it.
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
+    margin: 12,
     minHeight: 24,
     paddingVertical: 8,
     borderRadius: 16,
