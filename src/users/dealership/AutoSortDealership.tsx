@@ -93,11 +93,14 @@ interface OrderState {
   notice: boolean;
 }
 
-const asking = (data: DealerData | undefined): OrderState => ({
-  data,
-  order: { kind: 'asking' },
-  notice: data ? !data.granted : false,
-});
+/**
+ * The list area while the page's question is out. Granted at the start with a position found, the answer cannot
+ * change the list (unless the permission is withdrawn meanwhile): the nearest dealers show at once.
+ */
+const asking = (data: DealerData | undefined): OrderState =>
+  data?.granted && data.nearest
+    ? { data, order: { kind: 'nearest', list: data.nearest }, notice: false }
+    : { data, order: { kind: 'asking' }, notice: data ? !data.granted : false };
 
 /** Asks for the permission once the dealers are there, and finds the position when it was just granted. */
 function useDealerOrder(data: DealerData | undefined, location: DeviceLocation) {
@@ -137,7 +140,7 @@ function useDealerOrder(data: DealerData | undefined, location: DeviceLocation) 
     (current: DealerData, mine: number, answer: LocationPermission | null) => {
       if (run.current !== mine) return;
       if (answer === null) {
-        setState({ ...asking(current), order: { kind: 'failed' } });
+        setState({ data: current, order: { kind: 'failed' }, notice: !current.granted });
       } else if (answer !== 'granted') {
         setState({ data: current, order: { kind: 'serverOrder', noPosition: false }, notice: true });
       } else if (current.nearest) {

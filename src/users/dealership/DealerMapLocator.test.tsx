@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { placeholderFor } from '../../navigation/placeholders';
 import { renderApp } from '../../testing/frames';
@@ -78,7 +78,13 @@ describe('the dealer map', () => {
 
   it('closes with its close button, back to the page below', async () => {
     const app = renderApp('Home', { overrides: { Home: placeholderFor('Home') } });
-    app.container.navigate('DealerMapLocator', { latitude: 0, longitude: 0, dealerName: 'VELOR Zamboanga' });
+    act(() =>
+      app.container.navigate('DealerMapLocator', {
+        latitude: 0,
+        longitude: 0,
+        dealerName: 'VELOR Zamboanga',
+      }),
+    );
     fireEvent.press(await screen.findByTestId('dealerMap.close'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
   });
