@@ -146,6 +146,17 @@ describe('the dealer list', () => {
     expect((await cardNames())[0]).toBe('VELOR CEBU MANDAUE');
   });
 
+  it('a pull-down that fails keeps the cards and says so in the snack bar', async () => {
+    phone({ atStart: 'denied' });
+    openPage();
+    const before = await cardNames();
+    backend.server.faults.http500(3);
+    const list = screen.getByTestId('dealers.list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('snackBar.text')).toHaveTextContent(GENERIC_FAILURE_TEXT);
+    expect(await cardNames()).toEqual(before);
+  });
+
   it('" here." opens the settings of the app, or says how to allow location where it cannot', async () => {
     phone({ atStart: 'denied' });
     const settings = jest.spyOn(launcher, 'openAppSettings').mockResolvedValue(true);

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
-import { FailureLine, LoadView, refreshControl } from '../../kit/LoadView';
+import { failureText } from '../../kit/failure';
+import { FailureLine, LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import type { AppNavigation } from '../../navigation/types';
 import { launcher } from '../../platform/launcher';
@@ -242,13 +243,25 @@ export function AutoSortDealership() {
     }
   }, [showSnack]);
 
+  // A pull-down that fails keeps the cards and says why in the snack bar.
+  const refresh = async () => {
+    const failure = await load.refresh();
+    if (failure) showSnack(failureText(failure));
+  };
+
   const dealerWidget = (list: DealerEntry[]) => (
     <FlatList
       data={list}
       keyExtractor={(e) => e.key}
       // The brand's dealers are a few dozen at most: all cards are drawn at once, so none appears late.
       initialNumToRender={list.length}
-      refreshControl={refreshControl(load)}
+      refreshControl={
+        <RefreshControl
+          refreshing={load.refreshing}
+          onRefresh={() => void refresh()}
+          colors={[colors.primary]}
+        />
+      }
       contentContainerStyle={styles.list}
       testID="dealers.list"
       renderItem={({ item, index }) => (
