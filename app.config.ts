@@ -29,9 +29,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/velor-logo-only.png',
   scheme: 'velorph',
   ios: { bundleIdentifier: 'ph.velor.app', supportsTablet: false },
-  android: { package: 'ph.velor.app' },
+  android: {
+    package: 'ph.velor.app',
+    // The dealer map's Google Maps key: restricted to the app's package, so no secret; it comes from the build.
+    ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
+      ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
+      : {}),
+  },
   web: { name: 'VELOR Philippines', shortName: 'VELOR', lang: 'en-US', bundler: 'metro', output: 'single' },
   locales: {},
-  plugins: [],
+  plugins: [
+    // The dealer list asks for the position while the app is in use, never in the background.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'VELOR Philippines uses your location to list the nearest dealers first.',
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+  ],
   extra: { locale: 'en-US' },
 });

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { brokenPage } from './art/brokenPage.mjs';
 import { encodeProgressiveJpeg } from './art/progressive-jpeg.mjs';
 import { ICONS, icon } from './art/icons.mjs';
 import { logo, logoOnly } from './art/logos.mjs';
@@ -46,6 +47,7 @@ export function buildAll() {
   add('assets/page-header.png', png(doc(pageHeader())));
   add('assets/velor-logo.png', logo());
   add('assets/velor-logo-only.png', logoOnly());
+  add('assets/broken-page.png', brokenPage());
   for (const name of Object.keys(ICONS)) add(`assets/icons/${name}.png`, icon(name));
   for (const [name, make] of Object.entries(ANIMATIONS)) add(`assets/lottie/${name}`, JSON.stringify(make()));
   const ph = placeholderModule();

@@ -35,6 +35,7 @@ export const images = {
   pageHeader: require('../assets/page-header.png') as ImageSourcePropType,
   logo: require('../assets/velor-logo.png') as ImageSourcePropType,
   logoOnly: require('../assets/velor-logo-only.png') as ImageSourcePropType,
+  brokenPage: require('../assets/broken-page.png') as ImageSourcePropType,
 };
 
 export const icons = {
@@ -50,6 +51,12 @@ export const icons = {
   signOut: require('../assets/icons/sign-out.png') as ImageSourcePropType,
   testDrive: require('../assets/icons/testdrive.png') as ImageSourcePropType,
   virtualPresentation: require('../assets/icons/virtual_presentation.png') as ImageSourcePropType,
+  locationPin: require('../assets/icons/location-pin.png') as ImageSourcePropType,
+  mail: require('../assets/icons/mail.png') as ImageSourcePropType,
+  phone: require('../assets/icons/phone.png') as ImageSourcePropType,
+  chat: require('../assets/icons/chat.png') as ImageSourcePropType,
+  map: require('../assets/icons/map.png') as ImageSourcePropType,
+  close: require('../assets/icons/close.png') as ImageSourcePropType,
 };
 
 export const lottie = {

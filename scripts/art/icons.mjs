@@ -101,6 +101,23 @@ export const ICONS = {
     line('M90 56L118 40V88L90 72'),
     line('M42 52V76L62 64Z'),
   ].join(''),
+  // The dealer cards and the dealer map.
+  'location-pin': [
+    line('M64 118C64 118 24 76 24 50A40 40 0 0 1 104 50C104 76 64 118 64 118Z'),
+    `<circle cx="64" cy="50" r="14"/>`,
+  ].join(''),
+  mail: [`<rect x="12" y="28" width="104" height="72" rx="10"/>`, line('M16 34L64 72L112 34')].join(''),
+  phone: line(
+    'M30 14L50 14L58 40L44 50C52 68 60 76 78 84L88 70L114 78V98C114 106 108 114 98 114C52 112 16 76 14 30C14 20 22 14 30 14Z',
+  ),
+  chat: [
+    line(
+      'M14 22H82C88 22 92 26 92 32V62C92 68 88 72 82 72H44L26 88V72H14C8 72 6 68 6 62V32C6 26 8 22 14 22Z',
+    ),
+    line('M92 44H112C118 44 122 48 122 54V84C122 90 118 94 112 94H106V108L90 94H58C52 94 48 90 48 84V80'),
+  ].join(''),
+  map: [line('M12 28L44 16L84 30L116 18V100L84 112L44 98L12 110Z'), line('M44 16V98M84 30V112')].join(''),
+  close: line('M26 26L102 102M102 26L26 102', 'stroke-width="12"'),
 };
 
 export function icon(name) {
@@ -119,5 +136,6 @@ export function iconSheet() {
       return `<g transform="translate(${x} ${y})">${g}</g><g transform="translate(${x + 40} ${y + 140}) scale(0.1875)" fill="none" stroke="#D9252F" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round">${ICONS[n]}</g>`;
     })
     .join('');
-  return png(svgDoc(910, 400, `<rect width="910" height="400" fill="#fff"/>${cells}`));
+  const height = Math.ceil(names.length / 6) * 200;
+  return png(svgDoc(910, height, `<rect width="910" height="${height}" fill="#fff"/>${cells}`));
 }

@@ -44,7 +44,7 @@ export const ROUTES = {
   InquireModel: page<object | undefined>(),
 
   // Dealer locator.
-  DealerMapLocator: page<object>(),
+  DealerMapLocator: page<{ latitude: number; longitude: number; dealerName: string }>(),
 
   // Vehicle after-sales.
   VehicleRegistrationPage: page<object | undefined>(),

@@ -89,7 +89,13 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
   const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
 
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.page} testID={testID}>
+    <ImageBackground
+      source={images.background}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={styles.picture}
+      testID={testID}
+    >
       <View style={[{ paddingTop: insets.top }, bar === 'messages' && styles.whiteBar]}>
         {bar === 'messages' ? (
           <MessagesAppBar navigation={navigation} />
@@ -111,6 +117,9 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Sized to the frame: left to its own size, the web preview draws the picture 1080 x 1920 and the page's
+  // layout grows with it, pushing bottom sheets out of sight.
+  picture: { width: '100%', height: '100%' },
   body: { flex: 1 },
   whiteBar: { backgroundColor: colors.white },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0 },
