@@ -171,7 +171,7 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
         accessibilityLabel="Close the details"
         testID="sheet.backdrop"
       />
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={styles.sheet}>
         <View style={styles.sheetHeader}>
           <Image source={sheet.icon} style={{ height: 35, width: 35 }} resizeMode="contain" />
           <Text
