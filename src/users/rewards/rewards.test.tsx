@@ -4,7 +4,14 @@ import { SEED } from '../../../devstack/odoo/seed';
 import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { SessionStore } from '../../sessionStore';
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { BackendClient } from '../../services/odoo/odoo_api';
+import {
+  DEV_DATABASE,
+  DEV_LOGIN,
+  DEV_PASSWORD,
+  startTestBackend,
+  type TestBackend,
+} from '../../testing/testBackend';
 import { replaceInboxCounter } from '../messages/inboxCount';
 import { catalogueTitle, priceText, REDEEMED_TEXT } from './RewardsList';
 
@@ -283,5 +290,40 @@ describe('the reward catalogue', () => {
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('resultDialog.confirm'));
     expect(await screen.findByTestId('frame.Rewards')).toBeTruthy();
+  });
+});
+
+describe('the reward catalogue at its edges', () => {
+  it('an item without a picture still shows, with the gift in its place', async () => {
+    await signedIn();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.server.insert('lumexapp.rewards.list', {
+      name: 'Mystery Box',
+      description: 'Mystery prize',
+      points_required: 1500,
+      image: false,
+    });
+    renderApp('RewardsList');
+    expect(await screen.findByText('Mystery Box', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.getByText('1,500 Points')).toBeTruthy();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('"image"'));
+    warn.mockRestore();
+  });
+
+  it('an empty catalogue says "No rewards available"', async () => {
+    const empty = await startTestBackend({ seed: false });
+    try {
+      await store.write('user_id', '1');
+      renderApp('RewardsList');
+      expect(await screen.findByText('No rewards available', {}, { timeout: 15_000 })).toBeTruthy();
+    } finally {
+      await empty.stop();
+      BackendClient.configure({
+        baseUrl: backend.server.url,
+        db: DEV_DATABASE,
+        login: DEV_LOGIN,
+        password: DEV_PASSWORD,
+      });
+    }
   });
 });
