@@ -5,25 +5,11 @@ import { clock } from '../../platform/clock';
 import { GetUserMessage } from '../../services/odoo/get/getUserMessage';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
 import { SessionStore } from '../../sessionStore';
+import { changedSince, writeInstant } from './changes';
 import { INBOX_KINDS, InboxSeen, type InboxKind } from './inboxSeen';
 
 /** The inbox reads at most this often while a page with the envelope is open. */
 export const COUNT_INTERVAL_MS = 60_000;
-
-const BACKEND_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** The moment of a backend date-time, which the server keeps in UTC; null when it is not one. */
-export function writeInstant(value: unknown): number | null {
-  const m = typeof value === 'string' ? BACKEND_DATE_TIME.exec(value) : null;
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return Date.UTC(y, mo - 1, d, h, mi, s);
-}
-
-/** The user's requests of one kind that changed after the list was last opened. */
-export function changedSince(records: BackendRecord[], seenAt: number): number {
-  return records.filter((r) => (writeInstant(r.write_date) ?? 0) > seenAt).length;
-}
 
 export function inboxRead(service: GetUserMessage, kind: InboxKind): Promise<BackendRecord[]> {
   switch (kind) {
@@ -64,7 +50,7 @@ export class InboxCounter {
   private timer: ReturnType<typeof setInterval> | null = null;
   private appState: NativeEventSubscription | null = null;
   private unsubscribeStore: (() => void) | null = null;
-  private reading: Promise<void> | null = null;
+  private reading: { userId: string; done: Promise<void> } | null = null;
   private lastReadAt = -Infinity;
   private lastFailure: string | null = null;
 
@@ -95,13 +81,11 @@ export class InboxCounter {
       this.appState = AppState.addEventListener('change', (state) => {
         if (state === 'active') void this.read();
       });
-      // Another user signed in on this device: that user's counts, at once.
       this.unsubscribeStore = this.store.subscribe((key) => {
         if (key !== 'user_id' && key !== null) return;
         this.changed();
-        if (this.store.read('user_id') !== undefined && this.counts?.userId !== this.store.read('user_id')) {
-          void this.read();
-        }
+        // A sign-in (of the same user or another): that user's counts, at once.
+        if (key === 'user_id') void this.read();
       });
     }
     if (clock.now().getTime() - this.lastReadAt >= COUNT_INTERVAL_MS || !this.current()) void this.read();
@@ -121,14 +105,19 @@ export class InboxCounter {
 
   /** Reads all six inboxes of the signed-in user; a read already running is joined. */
   read(): Promise<void> {
-    if (this.reading) return this.reading;
     const userId = this.store.read('user_id');
     if (userId === undefined) return Promise.resolve();
+    // A read for another user (who has signed out meanwhile) is not joined: its answer will be dropped.
+    if (this.reading?.userId === userId) return this.reading.done;
     this.lastReadAt = clock.now().getTime();
-    this.reading = this.readFor(userId).finally(() => {
-      this.reading = null;
-    });
-    return this.reading;
+    const reading = {
+      userId,
+      done: this.readFor(userId).finally(() => {
+        if (this.reading === reading) this.reading = null;
+      }),
+    };
+    this.reading = reading;
+    return reading.done;
   }
 
   private async readFor(userId: string): Promise<void> {
