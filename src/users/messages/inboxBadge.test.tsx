@@ -116,6 +116,13 @@ describe('the envelope counts changed requests', () => {
     await act(() => store.erase());
     await act(() => store.write('user_id', users.juan));
     await waitFor(() => expect(shownTotal()).toBe(9), { timeout: 15_000 });
+
+    // A change while Juan was signed out shows as soon as he signs in again.
+    await act(() => store.erase());
+    await sleep(1100);
+    await operatorStatus('lumexapp.test.drive', Number(pending!.id), 'received');
+    await act(() => store.write('user_id', users.juan));
+    await waitFor(() => expect(shownTotal()).toBe(10), { timeout: 15_000 });
   });
 
   it('reads at most once a minute however many pages with the envelope open', async () => {
