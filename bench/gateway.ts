@@ -27,7 +27,8 @@ async function timed(times: number, work: () => Promise<unknown>): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  const pieces = await startPieces();
+  // the direct calls speak the app's names, which are Odoo 12's
+  const pieces = await startPieces({ series: 12 });
   const gateway = await gatewayFor(pieces.odoo, pieces.auth, {}, { log: () => {} });
   try {
     const email = 'bench.gw@velor.test';

@@ -57,6 +57,7 @@ export async function startGateway(
     login: settings.odooLogin,
     password: settings.odooPassword,
     timeoutMs: settings.odooTimeoutMs,
+    names: settings.odooNames,
     log,
   });
   const identity = new Identity(

@@ -32,6 +32,18 @@ describe('gateway settings from the environment', () => {
     });
   });
 
+  test("the brand's Odoo names, as JSON", () => {
+    const s = settingsFromEnv({
+      ...base,
+      ODOO_NAMES:
+        '{"models": {"stock.production.lot": "x_velor.lot"}, "fields": {"product.product": {"image_medium": "x_picture"}}}',
+    });
+    expect(s.odooNames).toEqual({
+      models: { 'stock.production.lot': 'x_velor.lot' },
+      fields: { 'product.product': { image_medium: 'x_picture' } },
+    });
+  });
+
   test('the relays and the proxy setting, by their own variables', () => {
     const s = settingsFromEnv({
       ...base,
@@ -61,6 +73,7 @@ describe('gateway settings from the environment', () => {
     ['a port out of range', { ...base, PORT: '70000' }, 'PORT', ''],
     ['an unknown time zone', { ...base, TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE', 'IANA'],
     ['a time-out of zero', { ...base, ODOO_TIMEOUT_MS: '0' }, 'ODOO_TIMEOUT_MS', ''],
+    ['Odoo names that are not JSON', { ...base, ODOO_NAMES: 'stock.lot' }, 'ODOO_NAMES', 'JSON'],
     [
       'a demo project without the Auth emulator',
       { ...base, FIREBASE_PROJECT_ID: undefined },

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 
+import { nameSettings } from './generation';
 import {
   parseRelaySettings,
   RELAY_ENV,
@@ -72,6 +73,8 @@ export const settingsSchema = z
     trustProxy: trustProxy.default(false),
     /** upper bound for one app call, including the service login and the retry after an expired session */
     odooTimeoutMs: ms(100, 120_000).default(15_000),
+    /** the brand's own Odoo names of the app's models and fields (JSON), over the generation's */
+    odooNames: nameSettings.optional(),
     /** how long a token's e-mail stays mapped to its user record in one process */
     identityCacheMs: ms(0, 300_000).default(30_000),
     /** how long a verified ID token is trusted without verifying it again in one process */
@@ -133,6 +136,7 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   host: 'HOST',
   trustProxy: 'TRUST_PROXY',
   odooTimeoutMs: 'ODOO_TIMEOUT_MS',
+  odooNames: 'ODOO_NAMES',
   identityCacheMs: 'IDENTITY_CACHE_MS',
   tokenCacheMs: 'TOKEN_CACHE_MS',
   redisUrl: 'REDIS_URL',

@@ -1,6 +1,7 @@
 // Test and benchmark support only (never imported by the gateway): the real pieces around a gateway, in-process
 // or as child processes on loopback, and a caller that speaks the app's JSON-RPC.
 import { startAuthEmulator, type AuthEmulator } from '../devstack/firebase/authEmulator';
+import type { SeriesNumber } from '../devstack/odoo/series';
 import { startOdooServer } from '../devstack/odoo/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, type SmsSink } from '../devstack/sms/sink';
 import {
@@ -166,8 +167,12 @@ export interface Pieces {
   close(): Promise<void>;
 }
 
-export async function startPieces(): Promise<Pieces> {
-  const [auth, odoo] = await bothOrNeither(startAuthEmulator(), startOdooServer({ seed: true }));
+/** The Auth emulator and a seeded dev server playing one Odoo generation (the dev stack's default unless asked). */
+export async function startPieces(opts: { series?: SeriesNumber } = {}): Promise<Pieces> {
+  const [auth, odoo] = await bothOrNeither(
+    startAuthEmulator(),
+    startOdooServer({ seed: true, series: opts.series }),
+  );
   return {
     auth,
     odoo,

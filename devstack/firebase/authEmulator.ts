@@ -12,6 +12,8 @@ export interface AuthEmulator {
   host: string;
   url: string;
   projectId: string;
+  /** the process that leads the emulator's process group; signalling -pid stops it all */
+  pid: number;
   /** Removes every account. */
   clear(): Promise<void>;
   /** Turns e-mail enumeration protection on or off, as a real project may have it. */
@@ -25,6 +27,7 @@ export interface AuthEmulator {
 
 const root = path.resolve(__dirname, '..', '..');
 const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+const tether = path.join(root, 'devstack', 'lib', 'tether.mjs');
 
 /**
  * Starts the Firebase Auth emulator (auth only, no UI, no update check) on 127.0.0.1. Each instance gets its
@@ -83,13 +86,15 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       },
     }),
   );
+  // A process group of its own, so that stopping it reaches every process the CLI starts; the tether ends that
+  // group when this process ends, however it ends, so no emulator outlives the stack or test that started it.
   const child: ChildProcess = spawn(
-    firebaseBin,
-    ['emulators:start', '--only', 'auth', '--project', projectId],
+    process.execPath,
+    [tether, firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId],
     {
       cwd: dir,
       env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
     },
   );
@@ -122,6 +127,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
     host: `127.0.0.1:${port}`,
     url,
     projectId,
+    pid: child.pid!,
     async clear() {
       await admin('/accounts', { method: 'DELETE' });
     },
@@ -157,6 +163,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       await Promise.race([done, new Promise((r) => (timer = setTimeout(r, 5000)))]);
       clearTimeout(timer);
       if (!exited) kill(child, 'SIGKILL');
+      child.stdin?.destroy();
       child.stdout?.destroy();
       child.stderr?.destroy();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -101,7 +101,8 @@ async function signIn(email: string, password = PASSWORD): Promise<string> {
 }
 
 beforeAll(async () => {
-  pieces = await startPieces();
+  // the services straight against the dev server speak Odoo 12's names
+  pieces = await startPieces({ series: 12 });
   sms = await startSmsSink();
   // Each call's token is checked afresh and against its account, so a deleted account's last token is known as such.
   gateway = await gatewayFor(
