@@ -35,6 +35,18 @@ describe('rewards and the inbox, as a person would use them', () => {
       preferred_date: '2026-12-28 2:00 AM',
     });
 
+    // A booking sent without remarks: the server gives false for them, and the card must still show.
+    const lot = stack.odoo.records('stock.production.lot')[0];
+    stack.odoo.insert('lumexapp.service', {
+      user_id: String(user.id),
+      dealer_id: dealer.id,
+      lot_id: lot.id,
+      job_type: 'pmsh',
+      current_mileage: 12345,
+      preferred_date: '05/23/2024 8:0:00',
+      remarks: false,
+    });
+
     const { page, context } = await phonePage(journey.browser);
     await page.goto(stack.urls.web);
     await top(page, 'login.email').fill(DEMO_ACCOUNT.email);
@@ -117,7 +129,8 @@ describe('rewards and the inbox, as a person would use them', () => {
     await screenshot(page, 'rewards-7-hub-count');
     await top(page, 'messagesBar.back').click();
     await top(page, 'appBar.messages.badge').waitFor();
-    expect(await top(page, 'appBar.messages.badge').innerText()).toBe('1');
+    // The scheduled test drive, and the service booking not opened yet.
+    expect(await top(page, 'appBar.messages.badge').innerText()).toBe('2');
     await screenshot(page, 'rewards-8-envelope');
 
     // Opening the list shows the new status and clears the count.
@@ -134,6 +147,15 @@ describe('rewards and the inbox, as a person would use them', () => {
       () => page.getByTestId('messages.testdrive.count').count(),
       (n) => n === 0,
     );
+
+    // The service booking, with its details on its card.
+    await top(page, 'messages.service').click();
+    await top(page, 'message.0').waitFor({ timeout: 15_000 });
+    expect(await top(page, 'message.0.jobType').innerText()).toBe('PMS HOME SERVICE');
+    expect(await top(page, 'message.0.Mileage').innerText()).toBe('12,345 KM');
+    expect(await top(page, 'message.0.Preferred Date').innerText()).toBe('May 23, 2024 - 8:00 AM');
+    expect(await top(page, 'message.0.submitted').innerText()).toMatch(/^Submitted .+ ago$/);
+    await screenshot(page, 'rewards-10-services');
     await context.close();
   });
 });
