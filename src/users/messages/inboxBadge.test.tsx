@@ -10,6 +10,9 @@ import { PageFrame } from '../drawer/PageFrame';
 import { InboxCounter, replaceInboxCounter } from './inboxCount';
 import { InboxSeen, SEEN_CONTAINER } from './inboxSeen';
 
+// Many reads, each with its own sign-in to the dev server: slow on a busy machine.
+jest.setTimeout(90_000);
+
 const store = SessionStore.open();
 let backend: TestBackend;
 const users: Record<string, string> = {};

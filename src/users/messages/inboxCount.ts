@@ -11,6 +11,9 @@ import { INBOX_KINDS, InboxSeen, type InboxKind } from './inboxSeen';
 /** The inbox reads at most this often while a page with the envelope is open. */
 export const COUNT_INTERVAL_MS = 60_000;
 
+/** The first count waits this long, so the opening page's own reads go first. */
+export const FIRST_COUNT_DELAY_MS = 2_000;
+
 export function inboxRead(service: GetUserMessage, kind: InboxKind): Promise<BackendRecord[]> {
   switch (kind) {
     case 'service':
@@ -48,6 +51,7 @@ export class InboxCounter {
   private readonly listeners = new Set<() => void>();
   private watchers = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private firstRead: ReturnType<typeof setTimeout> | null = null;
   private appState: NativeEventSubscription | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private reading: { userId: string; done: Promise<void> } | null = null;
@@ -55,9 +59,14 @@ export class InboxCounter {
   private lastFailure: string | null = null;
 
   constructor(
-    readonly store: SessionStore = SessionStore.open(),
+    private readonly fixedStore?: SessionStore,
     readonly seen: InboxSeen = new InboxSeen(),
   ) {}
+
+  /** The store given, or the app's one store as it is now (tests and the web preview may swap it). */
+  get store(): SessionStore {
+    return this.fixedStore ?? SessionStore.open();
+  }
 
   /** The counts of the user signed in now; null until read, or with nobody signed in. */
   readonly current = (): InboxCounts | null => {
@@ -88,13 +97,21 @@ export class InboxCounter {
         if (key === 'user_id') void this.read();
       });
     }
-    if (clock.now().getTime() - this.lastReadAt >= COUNT_INTERVAL_MS || !this.current()) void this.read();
+    const due = clock.now().getTime() - this.lastReadAt >= COUNT_INTERVAL_MS || !this.current();
+    if (due && !this.firstRead) {
+      this.firstRead = setTimeout(() => {
+        this.firstRead = null;
+        void this.read();
+      }, FIRST_COUNT_DELAY_MS);
+    }
     let watching = true;
     return () => {
       if (!watching) return;
       watching = false;
       if (--this.watchers > 0) return;
       if (this.timer) clearInterval(this.timer);
+      if (this.firstRead) clearTimeout(this.firstRead);
+      this.firstRead = null;
       this.appState?.remove();
       this.unsubscribeStore?.();
       this.timer = null;

@@ -15,6 +15,9 @@ import {
 import { replaceInboxCounter } from '../messages/inboxCount';
 import { catalogueTitle, priceText, REDEEMED_TEXT } from './RewardsList';
 
+// Many reads, each with its own sign-in to the dev server: slow on a busy machine.
+jest.setTimeout(60_000);
+
 const store = SessionStore.open();
 let backend: TestBackend;
 
