@@ -54,6 +54,7 @@ export const ROUTES = {
 
   // Rewards and messages.
   RewardsList: page<object | undefined>(),
+  RewardsAlert: dialog<{ alertId: string }>(),
   ServiceMessageView: page<object | undefined>(),
   PartsMessageView: page<object | undefined>(),
   TestDriveMessageView: page<object | undefined>(),

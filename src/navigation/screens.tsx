@@ -85,6 +85,10 @@ export const SCREENS: Partial<ScreenRegistry> = {
     () => import('../users/rewards/RewardsList').then((m) => m.RewardsList),
     'RewardsList',
   ),
+  RewardsAlert: lazyComponent(
+    () => import('../users/rewards/RewardsAlert').then((m) => m.RewardsAlertScreen),
+    'RewardsAlert',
+  ),
   ServiceMessageView: lazyComponent(
     () => import('../users/messages/ServiceMessageView').then((m) => m.ServiceMessageView),
     'ServiceMessageView',

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons } from '../../constants';
 import type { StackNavigation } from '../../navigation/stack';
+import { InboxBadge } from '../messages/InboxBadge';
 import { BackArrowIcon, EnvelopeIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 50;
@@ -50,7 +51,7 @@ export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
         style={[styles.side, styles.right]}
       >
         <EnvelopeIcon size={26} />
-        <View style={styles.badge} />
+        <InboxBadge />
       </Pressable>
     </View>
   );
@@ -97,14 +98,5 @@ const styles = StyleSheet.create({
   side: { width: 48, height: 40, justifyContent: 'center', paddingHorizontal: 8 },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 4,
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
-    backgroundColor: colors.accent,
-  },
   invisible: { opacity: 0 },
 });

@@ -1,8 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
+import { pushNativator } from '../../components/pushNativator';
+import { colors } from '../../constants';
+import type { AppNavigation } from '../../navigation/types';
+import {
+  CarCrashIcon,
+  CarIcon,
+  ChevronRightIcon,
+  DocumentUpIcon,
+  MedalIcon,
+  PeopleIcon,
+  WrenchIcon,
+} from './hubIcons';
+import { CountBadge, useInboxCounts } from './InboxBadge';
+import type { InboxKind } from './inboxSeen';
+import { inboxColors, InboxTitle } from './messageParts';
 
-/** Body of its page frame. */
+type ListRoute =
+  | 'ServiceMessageView'
+  | 'PartsMessageView'
+  | 'TestDriveMessageView'
+  | 'RewardsMessageView'
+  | 'ReferralMessageView'
+  | 'ReservationMessageView';
+
+const ENTRIES: {
+  label: string;
+  kind: InboxKind;
+  route: ListRoute;
+  Icon: React.ComponentType<{ size?: number }>;
+}[] = [
+  { label: 'Services', kind: 'service', route: 'ServiceMessageView', Icon: WrenchIcon },
+  { label: 'Parts', kind: 'parts', route: 'PartsMessageView', Icon: CarIcon },
+  { label: 'Test Drive', kind: 'testdrive', route: 'TestDriveMessageView', Icon: CarCrashIcon },
+  { label: 'Rewards', kind: 'rewards', route: 'RewardsMessageView', Icon: MedalIcon },
+  { label: 'Referral', kind: 'referral', route: 'ReferralMessageView', Icon: PeopleIcon },
+  { label: 'Reservation', kind: 'reservation', route: 'ReservationMessageView', Icon: DocumentUpIcon },
+];
+
+/** Body of the messages frame: the user's inbox by kind, each with how many of its requests changed. */
 export function MessagesPage() {
-  return <BodyPlaceholder title="Messages" testID="body.MessagesPage" />;
+  const navigation = useNavigation<AppNavigation>();
+  const counts = useInboxCounts();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="messagesPage">
+      <InboxTitle title="Messages" />
+      {ENTRIES.map(({ label, kind, route, Icon }) => {
+        const count = counts?.byKind[kind] ?? 0;
+        return (
+          <Pressable
+            key={route}
+            accessibilityRole="button"
+            accessibilityLabel={count > 0 ? `${label}, ${count} changed` : label}
+            onPress={() => void pushNativator(navigation, { name: route })}
+            testID={`messages.${kind}`}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Icon size={24} />
+            <Text style={styles.label}>{label}</Text>
+            <CountBadge count={count} testID={`messages.${kind}.count`} />
+            <ChevronRightIcon />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginHorizontal: 20,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 10,
+    backgroundColor: inboxColors.rowGrey,
+  },
+  pressed: { backgroundColor: colors.lightGrey },
+  label: { flex: 1, fontSize: 16, color: colors.text },
+});

@@ -1,9 +1,12 @@
 import React from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
-import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
+import { rewardsEntry } from './entries';
+import { MessageListScreen } from './MessageListScreen';
 
-/** Still to be built: names its route. */
-export function RewardsMessageView(_props: ScreenProps<'RewardsMessageView'>) {
-  return <BodyPlaceholder title="RewardsMessageView" testID="page.RewardsMessageView" />;
+/** The user's point transactions: earnings and redemptions. */
+export function RewardsMessageView({ navigation }: ScreenProps<'RewardsMessageView'>) {
+  return (
+    <MessageListScreen kind="rewards" title="Rewards" navigation={navigation} renderEntry={rewardsEntry} />
+  );
 }
