@@ -172,7 +172,7 @@ export const PRIVACY_POLICY: readonly PolicyBlock[] = [
 
   t(USE),
   p(
-    'We use the data we gather only for the purposes in section 6.0. We share a request only with the authorised dealer you chose for it, and the dealer may use it only to act on that request.',
+    'We use the data we gather only for the purposes listed under 6.0. We share a request only with the authorised dealer you chose for it, and the dealer may use it only to act on that request.',
   ),
   p(
     'We may study requests and app use in summary form, without your name or other details that identify you, to improve our products, services and the app.',
@@ -209,7 +209,7 @@ export const PRIVACY_POLICY: readonly PolicyBlock[] = [
   p('be compensated for damages caused by unlawful processing of your data;', 'g. '),
   p('file a complaint with the National Privacy Commission.', 'h. '),
   p(
-    'To use any of these rights, write to our Data Privacy Officer (section 12.0). We may ask you to prove your identity first, and we will answer within fifteen (15) working days.',
+    'To use any of these rights, write to our Data Privacy Officer (see 12.0). We may ask you to prove your identity first, and we will answer within fifteen (15) working days.',
   ),
 
   t(SECURITY),
