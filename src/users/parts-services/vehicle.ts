@@ -1,0 +1,26 @@
+import type { OdooRegisteredCars } from '../../services/odoo/models/records';
+
+/** A registered vehicle as the booking and parts pages are given it. */
+export interface VehicleOnCard {
+  lotId: number;
+  modelName: string;
+  engineNumber: string;
+  vin: string;
+  /** Decimal text, as the card shows it. */
+  yearModel: string;
+  color: string;
+}
+
+export type RegisteredCar = InstanceType<typeof OdooRegisteredCars>;
+
+/** The six values a vehicle card hands to the booking and parts pages, in their order. */
+export function vehicleOnCard(car: RegisteredCar): VehicleOnCard {
+  return {
+    lotId: car.lot_id,
+    modelName: car.product_id,
+    engineNumber: car.engine_number,
+    vin: car.vin,
+    yearModel: String(car.year_model),
+    color: car.color,
+  };
+}
