@@ -24,3 +24,10 @@ export function vehicleOnCard(car: RegisteredCar): VehicleOnCard {
     color: car.color,
   };
 }
+
+/** What the registration result page is given: the new registration and, when it could be read, its record. */
+export interface RegistrationResult {
+  registrationId: number;
+  /** The backend's answer for the registration (pairs as the server gives them); read again when absent. */
+  details?: Record<string, unknown>[];
+}
