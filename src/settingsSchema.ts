@@ -1,24 +1,28 @@
-// The mini build keeps the app's bundle small; its messages are ours.
-import * as z from 'zod/mini';
-
 /**
  * Every operator setting of the app, read from EXPO_PUBLIC_* variables. None of them is a secret: anything
  * inside a phone app can be read out of it, so passwords of the backend, the SMS account and the mail account
  * live in the gateway's environment only. Defaults are the local dev stack's addresses.
+ *
+ * The rules are plain checks rather than a schema library: they are a handful of string tests, and the
+ * first screen's bundle should not carry a validator for them.
  */
-const origin = z.string().check(
-  z.refine((v) => {
-    try {
-      return /^https?:$/.test(new URL(v).protocol);
-    } catch {
-      return false;
-    }
-  }, 'must be an http(s) address'),
-);
-const optionalOrigin = z.union([z.literal(''), origin]);
+
+/** A rule gives the reason a value breaks it, or null when the value is fine. */
+type Rule = (value: string) => string | null;
+
+const isOrigin = (v: string) => {
+  try {
+    return /^https?:$/.test(new URL(v).protocol);
+  } catch {
+    return false;
+  }
+};
+const origin: Rule = (v) => (isOrigin(v) ? null : 'must be an http(s) address');
+const optionalOrigin: Rule = (v) => (v === '' ? null : origin(v));
 /** An emulator address; "off" for the real service, empty for the local stack's. */
-const emulator = z.union([z.literal(''), z.literal('off'), origin]);
-const text = z.string().check(z.minLength(1, 'must not be empty'));
+const emulator: Rule = (v) => (v === '' || v === 'off' ? null : origin(v));
+const text: Rule = (v) => (v.length > 0 ? null : 'must not be empty');
+const digits: Rule = (v) => (/^\d+$/.test(v) ? null : 'must be digits only');
 
 export const settingsShape = {
   EXPO_PUBLIC_BACKEND_URL: [optionalOrigin, ''],
@@ -34,18 +38,12 @@ export const settingsShape = {
   EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: [emulator, ''],
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR: [emulator, ''],
   EXPO_PUBLIC_ROADSIDE_NUMBER_SHOWN: [text, '(02) 8845-6670'],
-  EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [
-    z.string().check(z.regex(/^\d+$/, 'must be digits only')),
-    '0288456670',
-  ],
+  EXPO_PUBLIC_ROADSIDE_NUMBER_DIALLED: [digits, '0288456670'],
   EXPO_PUBLIC_WEBSITE_URL: [origin, 'https://www.velor.ph'],
-  EXPO_PUBLIC_FACEBOOK_PAGE_ID: [
-    z.string().check(z.regex(/^\d+$/, 'must be digits only')),
-    '100064723910442',
-  ],
+  EXPO_PUBLIC_FACEBOOK_PAGE_ID: [digits, '100064723910442'],
   EXPO_PUBLIC_FACEBOOK_URL: [origin, 'https://www.facebook.com/velorphilippines'],
   EXPO_PUBLIC_INSTAGRAM_URL: [origin, 'https://www.instagram.com/velorphilippines'],
-} as const satisfies Record<string, readonly [z.ZodMiniType<string>, string]>;
+} as const satisfies Record<string, readonly [Rule, string]>;
 
 export type SettingName = keyof typeof settingsShape;
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
@@ -65,12 +63,12 @@ export class SettingsError extends Error {
 export function parseSettings(raw: RawSettings): Record<SettingName, string> {
   const out = {} as Record<SettingName, string>;
   for (const name of Object.keys(settingsShape) as SettingName[]) {
-    const [schema, fallback] = settingsShape[name];
+    const [rule, fallback] = settingsShape[name];
     const given = raw[name];
     const value = given === undefined || given === '' ? fallback : given.trim();
-    const result = (schema as z.ZodMiniType<string>).safeParse(value);
-    if (!result.success) throw new SettingsError(name, result.error.issues[0]?.message ?? 'malformed');
-    out[name] = result.data;
+    const reason = rule(value);
+    if (reason !== null) throw new SettingsError(name, reason);
+    out[name] = value;
   }
   return out;
 }

@@ -30,9 +30,12 @@ function hashInputs(env: Record<string, string>): string {
     }
   };
   for (const input of INPUTS) walk(path.join(root, input));
-  h.update(JSON.stringify(Object.entries(env).sort()));
+  h.update(JSON.stringify(Object.entries({ ...TREE_SHAKING, ...env }).sort()));
   return h.digest('hex');
 }
+
+// Expo's tree shaking for web exports: Metro alone keeps every export of every module it reaches.
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /** Builds the web export into outDir unless the sources and build settings are unchanged since the last build. */
 export function ensureWebExport(outDir: string, env: Record<string, string> = {}): { built: boolean } {
@@ -41,7 +44,7 @@ export function ensureWebExport(outDir: string, env: Record<string, string> = {}
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return { built: false };
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...TREE_SHAKING, ...env, CI: '1' },
     encoding: 'utf8',
   });
   if (r.status !== 0) {

@@ -1,4 +1,10 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { parsePhoneNumberFromString as parseWith, type MetadataJson } from 'libphonenumber-js/core';
+
+// Only the Philippines' numbering plan (scripts/ph-phone-metadata.mjs): the input takes no other country.
+import metadata from './phMetadata.json';
+
+const parsePhoneNumberFromString = (text: string, country: 'PH') =>
+  parseWith(text, country, metadata as unknown as MetadataJson);
 
 export const PH_DIAL_CODE = '+63';
 

@@ -1,14 +1,10 @@
 import type React from 'react';
 
-import { ForgotPasswordScreen } from '../authentication/ForgotPasswordScreen';
 import { LoginScreen } from '../authentication/LoginScreen';
-import { SignUpScreen } from '../authentication/SignUpScreen';
-import { VerifyMobile } from '../authentication/VerifyMobile';
 import { AnimatedDialogScreen } from '../components/animatedDialog';
 import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
 import { ResultDialogScreen } from '../components/resultDialog';
-import * as frames from '../users/drawer/frames';
 import { lazyComponent } from './lazy';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
@@ -22,20 +18,33 @@ export type ScreenRegistry = { [K in RouteName]: React.ComponentType<ScreenProps
 export const SCREENS: Partial<ScreenRegistry> = {
   MyHomePage: MyHomePage,
   Login: LoginScreen,
-  SignUp: SignUpScreen,
-  VerifyMobile: VerifyMobile,
-  ForgotPassword: ForgotPasswordScreen,
-  Home: frames.Home,
-  Dealership: frames.Dealership,
-  Models: frames.Models,
-  TestDrive: frames.TestDrive,
-  VirtualPresentation: frames.VirtualPresentation,
-  Reserve: frames.Reserve,
-  PartsServices: frames.PartsServices,
-  Refer: frames.Refer,
-  Rewards: frames.Rewards,
-  Profile: frames.Profile,
-  Messages: frames.Messages,
+  // The other account screens carry the phone-number rules; they load when first opened.
+  SignUp: lazyComponent(() => import('../authentication/SignUpScreen').then((m) => m.SignUpScreen), 'SignUp'),
+  VerifyMobile: lazyComponent(
+    () => import('../authentication/VerifyMobile').then((m) => m.VerifyMobile),
+    'VerifyMobile',
+  ),
+  ForgotPassword: lazyComponent(
+    () => import('../authentication/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    'ForgotPassword',
+  ),
+  Home: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Home), 'Home'),
+  Dealership: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Dealership), 'Dealership'),
+  Models: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Models), 'Models'),
+  TestDrive: lazyComponent(() => import('../users/drawer/frames').then((m) => m.TestDrive), 'TestDrive'),
+  VirtualPresentation: lazyComponent(
+    () => import('../users/drawer/frames').then((m) => m.VirtualPresentation),
+    'VirtualPresentation',
+  ),
+  Reserve: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Reserve), 'Reserve'),
+  PartsServices: lazyComponent(
+    () => import('../users/drawer/frames').then((m) => m.PartsServices),
+    'PartsServices',
+  ),
+  Refer: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Refer), 'Refer'),
+  Rewards: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Rewards), 'Rewards'),
+  Profile: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Profile), 'Profile'),
+  Messages: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Messages), 'Messages'),
 
   // Catalogue and news.
   ModelPriceList: lazyComponent(
