@@ -1,11 +1,16 @@
-// Two projects: the app's screens and services under jest-expo, and the Node servers (gateway, dev stack).
+// Projects: the app's screens and services under jest-expo, the web preview's own files (`*.web.test.tsx`,
+// in jsdom), the Node servers (gateway, dev stack) and the browser journeys.
 const expoPreset = require('jest-expo/jest-preset');
+// The web preset's watch plugins are not installed here.
+const { watchPlugins: _unusedWatchPlugins, ...webPreset } = require('jest-expo/web/jest-preset');
+
+// The web preset's transform names no Babel preset (the project has no babel.config.js): the app's, for web.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
 
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|@noble|libphonenumber-js|zod)';
 
 // The app's babel set-up, with pages loaded by import() turned into lazy requires.
-const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
 const appBabel = [
   babelJest,
   {
@@ -13,6 +18,8 @@ const appBabel = [
     plugins: [...(babelOptions.plugins || []), require.resolve('./jest/dynamicImportAsRequire')],
   },
 ];
+
+const webTransform = [appBabel[0], { ...appBabel[1], caller: { ...babelOptions.caller, platform: 'web' } }];
 
 module.exports = {
   testTimeout: 30000,
@@ -28,6 +35,16 @@ module.exports = {
       transform: { ...expoPreset.transform, '\\.[jt]sx?$': appBabel, '^.+\\.mjs$': appBabel },
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.js'],
+      clearMocks: true,
+    },
+    {
+      ...webPreset,
+      displayName: 'web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts?(x)'],
+      transformIgnorePatterns: [transformIgnore],
+      transform: { ...webPreset.transform, '\\.[jt]sx?$': webTransform, '^.+\\.mjs$': webTransform },
+      setupFiles: [...(webPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
       clearMocks: true,
     },
     {

@@ -9,7 +9,7 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['Formatting', 'npx', ['prettier', '--check', '.']],
-  ['Unit, component and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'node']],
+  ['Unit, component and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'web', 'node']],
   ['Browser journeys', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand']],
 ];
 

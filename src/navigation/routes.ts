@@ -78,6 +78,9 @@ export const ROUTES = {
   RequestLoader: dialog<{ message: string }>(),
   ResultDialog: dialog<{ nextPage: PageValue; success: boolean; message: string; title?: string }>(),
   AnimatedDialog: dialog<{ dialogId: string }>(),
+  // Days travel as epoch milliseconds of local midnight: route params hold plain values only.
+  DatePicker: dialog<{ pickerId: string; initial: number; first: number; last: number }>(),
+  TimePicker: dialog<{ pickerId: string; hour: number; minute: number }>(),
 };
 
 type ParamsOf<D> = D extends RouteDef<infer P> ? P : never;

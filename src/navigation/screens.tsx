@@ -149,4 +149,13 @@ export const SCREENS: Partial<ScreenRegistry> = {
   RequestLoader: RequestLoaderDialog,
   ResultDialog: ResultDialogScreen,
   AnimatedDialog: AnimatedDialogScreen,
+  // The pickers load with the first page that opens one.
+  DatePicker: lazyComponent(
+    () => import('../widgets/pickers/PickerDialogs').then((m) => m.DatePickerDialog),
+    'DatePicker',
+  ),
+  TimePicker: lazyComponent(
+    () => import('../widgets/pickers/PickerDialogs').then((m) => m.TimePickerDialog),
+    'TimePicker',
+  ),
 };
