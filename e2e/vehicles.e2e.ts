@@ -30,8 +30,9 @@ describe('vehicle after-sales, as an owner would use it', () => {
   it('registers a VIN, books a service, asks for a part, sees both in the history and removes the vehicle', async () => {
     const { stack } = journey;
     await stack.auth.createUser(owner.email, owner.password);
+    const { password: _password, ...profile } = owner;
     const userId = stack.odoo.insert('lumexapp.users', {
-      ...owner,
+      ...profile,
       country: 'Philippines',
       ccp: '+63',
       age: 41,
@@ -41,6 +42,8 @@ describe('vehicle after-sales, as an owner would use it', () => {
     });
     const lot = stack.odoo.records('stock.production.lot').find((l) => l.vin === VIN)!;
     const modelName = (lot.product_id as [number, string])[1];
+    const dealerId = (name: string) =>
+      stack.odoo.records('res.partner').find((p) => p.dealer_name === name && p.show_in_app)!.id;
 
     const { page, context } = await phonePage(journey.browser);
     await page.goto(stack.urls.web);
@@ -109,7 +112,7 @@ describe('vehicle after-sales, as an owner would use it', () => {
       current_mileage: 12345,
       preferred_date: `${m}/${d}/${y} 14:30:00`,
       lot_id: [lot.id, expect.any(String)],
-      dealer_id: [expect.any(Number), expect.stringContaining('Quezon Avenue')],
+      dealer_id: [dealerId('VELOR Quezon Avenue'), expect.any(String)],
       remarks: '20,000 km maintenance',
       status: 'pending',
     });
@@ -132,7 +135,7 @@ describe('vehicle after-sales, as an owner would use it', () => {
     expect(parts).toHaveLength(1);
     expect(parts[0]).toMatchObject({
       lot_id: [lot.id, expect.any(String)],
-      dealer_id: [expect.any(Number), expect.stringContaining('Greenhills')],
+      dealer_id: [dealerId('VELOR Greenhills'), expect.any(String)],
       remarks: 'Rear wiper blade, 14 inch',
     });
     const pictures = stack.odoo
