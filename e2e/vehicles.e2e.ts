@@ -19,8 +19,9 @@ const VIN = SEED.vins.free[0];
 /** The topmost of the screens on the stack that carry the test id (the pages beneath stay mounted). */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 
-async function choose(page: Page, dropdown: string, label: string) {
+async function choose(page: Page, dropdown: string, label: string, picture?: string) {
   await top(page, dropdown).click();
+  if (picture) await screenshot(page, picture);
   await page.getByRole('menuitem', { name: label, exact: true }).last().click();
 }
 
@@ -78,10 +79,19 @@ describe('vehicle after-sales, as an owner would use it', () => {
     expect(await top(page, `${card}.vin`).innerText()).toBe(VIN);
     await screenshot(page, 'vehicles-4-list');
 
+    // The roadside hotline sheet.
+    await top(page, `${card}.roadside`).click();
+    await page.getByTestId('roadside.number').waitFor();
+    expect(await page.getByTestId('roadside.number').innerText()).toMatch(/\d/);
+    await page.waitForTimeout(500); // let the sheet finish rising before the picture
+    await screenshot(page, 'vehicles-4b-roadside');
+    await page.getByTestId('roadside.backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('roadside.number').waitFor({ state: 'detached' });
+
     // Book a service.
     await top(page, `${card}.book`).click();
     await top(page, 'serviceBooking').waitFor();
-    await choose(page, 'services.dealer', 'VELOR Quezon Avenue');
+    await choose(page, 'services.dealer', 'VELOR Quezon Avenue', 'vehicles-5a-service-dealers');
     await choose(page, 'services.jobType', 'PMS- DEALERSHIP');
     await top(page, 'services.mileage').fill('12a,345');
     expect(await top(page, 'services.mileage').inputValue()).toBe('12345');

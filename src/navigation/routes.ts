@@ -53,6 +53,7 @@ export const ROUTES = {
   VehicleRegistrationResultPage: page<RegistrationResult>(),
   Services: page<VehicleOnCard>(),
   Parts: page<VehicleOnCard>(),
+  RoadsideSheet: dialog(),
 
   // Rewards and messages.
   RewardsList: page<object | undefined>(),

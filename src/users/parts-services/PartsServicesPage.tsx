@@ -22,21 +22,16 @@ import { useLoad } from '../../kit/useLoad';
 import { useSubmit } from '../../kit/useSubmit';
 import type { AppNavigation } from '../../navigation/types';
 import { clock } from '../../platform/clock';
-import {
-  GetUserRegisteredCarsDataFromServer,
-  NO_RECORD,
-} from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';
+import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';
 import { GetUserMessage } from '../../services/odoo/get/getUserMessage';
-import { OdooRegisteredCars } from '../../services/odoo/models/records';
 import { DeleteOdooRegisteredCars } from '../../services/odoo/unlink/deleteOdooRegisteredCars';
 import { Anim } from '../../widgets/Anim';
 import { RedButton } from '../../widgets/RedButton';
-import type { RequestHistory } from './history';
 import { openRequestLoader } from './loader';
 import { NO_VEHICLE_BASE64 } from './noVehiclePicture';
-import { RoadsideSheet } from './RoadsideSheet';
 import { SNACK_MS, SnackBar, useSnackBar } from './SnackBar';
 import { vehicleOnCard, type RegisteredCar } from './vehicle';
+import { readCars, readHistory } from './vehicleReads';
 import { VehicleCard } from './VehicleCard';
 
 export const REFRESHED_TEXT = 'Vehicles refreshed successfully!';
@@ -46,18 +41,6 @@ const REFRESH_HOLD_MS = 1000;
 
 const NO_VEHICLE_PICTURE = { uri: `data:image/jpeg;base64,${NO_VEHICLE_BASE64}` };
 const PICTURE_ASPECT = 748 / 1330;
-
-/** The user's vehicles as records; none when the backend has none ("No Record"). */
-async function readCars(service: GetUserRegisteredCarsDataFromServer): Promise<RegisteredCar[]> {
-  const list = await service.getUserRegisteredCars();
-  if (list[0] === NO_RECORD) return [];
-  return (list as Record<string, unknown>[]).map((map) => OdooRegisteredCars.fromJson(map));
-}
-
-async function readHistory(service: GetUserMessage): Promise<RequestHistory> {
-  const [services, parts] = await Promise.all([service.service(), service.parts()]);
-  return { services, parts };
-}
 
 function NoVehicle({ onRegister }: { onRegister: () => void }) {
   const { width } = useWindowDimensions();
@@ -95,7 +78,6 @@ export function PartsServicesPage() {
   const history = useLoad(() => readHistory(services.messages), { isEmpty: () => false });
   const snackBar = useSnackBar();
   const [pulling, setPulling] = useState(false);
-  const [roadside, setRoadside] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -181,7 +163,7 @@ export function PartsServicesPage() {
             history={history}
             onBook={() => void pushNativator(navigation, { name: 'Services', params: vehicleOnCard(item) })}
             onParts={() => void pushNativator(navigation, { name: 'Parts', params: vehicleOnCard(item) })}
-            onRoadside={() => setRoadside(true)}
+            onRoadside={() => void pushNativator(navigation, { name: 'RoadsideSheet' })}
             onDelete={() => askRemoval(item)}
           />
         )}
@@ -212,7 +194,6 @@ export function PartsServicesPage() {
         </Pressable>
       )}
       <SnackBar snack={snackBar.snack} testID="vehicles.snack" />
-      <RoadsideSheet visible={roadside} onClose={() => setRoadside(false)} />
     </View>
   );
 }
