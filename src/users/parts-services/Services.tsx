@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusableInput } from '../../authentication/authUi';
 import { showAnimatedDialog } from '../../components/animatedDialog';
 import { Form, useForm } from '../../components/form';
 import { pushNativator } from '../../components/pushNativator';
@@ -15,7 +16,7 @@ import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersData
 import { OdooServiceRequest } from '../../services/odoo/post/requests';
 import { ClockIcon } from '../drawer/icons';
 import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
-import { DecoratedTextInput, dropdownContainer, dropdownLabel } from '../../widgets/formDecor';
+import { dropdownContainer, dropdownLabel } from '../../widgets/formDecor';
 import {
   dayAfter,
   formatTimeOfDay,
@@ -123,6 +124,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
   const [time, setTime] = useState<TimeOfDay>(DEFAULT_TIME);
   const [use24h] = useState(uses24HourClock);
   const snackBar = useSnackBar();
+  const remarksField = useRef<TextInput>(null);
 
   const send = useSubmit(() => {
     if (dealerId === undefined || jobType === undefined || mileage === undefined) {
@@ -222,18 +224,21 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
             />,
           )}
           {dropdownLabel('Current Mileage')}
-          <DecoratedTextInput
+          <FocusableInput
             testID="services.mileage"
             placeholder="Current Mileage"
             accessibilityLabel="Current Mileage"
             keyboardType="number-pad"
             returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => remarksField.current?.focus()}
             value={mileage ?? ''}
             onChangeText={(t) => setMileage(digitsOnly(t))}
             validator={(v) => (v ? null : 'Enter Mileage')}
           />
           {dropdownLabel('Remarks / Problem')}
-          <DecoratedTextInput
+          <FocusableInput
+            ref={remarksField}
             testID="services.remarks"
             placeholder="Leave us a message"
             accessibilityLabel="Remarks / Problem"
