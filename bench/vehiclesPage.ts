@@ -21,6 +21,8 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const memory = new Map<string, string>();
+  // A static setter that is named like a hook, not a hook: the store keeps its contents in memory here.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   SessionStore.useBackend({
     load: async (c) => memory.get(c) ?? null,
     save: async (c, text) => void memory.set(c, text),
