@@ -1,12 +1,13 @@
-// What the gateway costs a signed-in user's read: the app's CustomRpc (which authenticates before every call)
-// through the gateway, against the same call made straight to the dev server.
+// What the gateway costs a signed-in user's call, measured fairly: call_kw through the gateway against the same
+// call_kw straight to the dev server, both with an open session and interleaved run by run (so machine noise
+// hits both alike); and, on its own, the cold token check that a caller's first call with a new token pays.
 // Run: npx tsx bench/gateway.ts [runs]
 import { performance } from 'node:perf_hooks';
 
-import { BackendClient, CustomRpc } from '../src/services/odoo/odoo_api';
+import { BackendClient } from '../src/services/odoo/odoo_api';
 import { APP_IDENTIFIERS, DEV_ODOO_PASSWORD, gatewayFor, idToken, startPieces } from '../server/testing';
 
-const runs = Math.max(3, Number(process.argv[2] ?? 25));
+const runs = Math.max(5, Number(process.argv[2] ?? 200));
 const FIELDS = ['id', 'name', 'dealer_id', 'model', 'scheduled_on', 'status', 'write_date'];
 
 function median(values: number[]): number {
@@ -15,19 +16,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timed(times: number, work: () => Promise<unknown>): Promise<number> {
-  await work(); // warm: first login, first token check
-  const ms: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const t = performance.now();
-    await work();
-    ms.push(performance.now() - t);
-  }
-  return median(ms);
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await work();
+  return performance.now() - t;
+}
+
+/** One client per target, each with its own open session, so a run measures call_kw alone. */
+function clientFor(target: 'direct' | 'gateway', url: string, token: () => string) {
+  const client =
+    target === 'direct'
+      ? BackendClient.configure({
+          baseUrl: url,
+          db: 'velor',
+          login: 'velor-app',
+          password: DEV_ODOO_PASSWORD,
+        })
+      : BackendClient.configure({ baseUrl: url, ...APP_IDENTIFIERS });
+  // The bearer token is the app's, for whichever client sends.
+  const use = () => BackendClient.setIdTokenProvider(target === 'gateway' ? async () => token() : null);
+  return { client, use };
 }
 
 async function main(): Promise<void> {
-  const pieces = await startPieces();
+  // the direct calls speak the app's names, which are Odoo 12's
+  const pieces = await startPieces({ series: 12 });
   const gateway = await gatewayFor(pieces.odoo, pieces.auth, {}, { log: () => {} });
   try {
     const email = 'bench.gw@velor.test';
@@ -43,46 +56,70 @@ async function main(): Promise<void> {
         preferred_date: '2026-06-01',
       });
     }
-    const token = await idToken(pieces.auth, email, 'bench-pw-1');
-    const domain: [string, '=' | '!=', number | string][] = [
-      ['user_id', '=', userId],
-      ['status', '!=', 'dropped'],
-    ];
-    const rpc = new CustomRpc();
-    const read = () => rpc.search(domain, FIELDS, 'lumexapp.test.drive', { order: 'create_date desc' });
-    const callOnly = () =>
-      BackendClient.instance().callKw({
-        model: 'lumexapp.test.drive',
-        method: 'search_read',
-        args: [],
-        kwargs: { domain, fields: FIELDS, order: 'create_date desc', limit: 100 },
-      });
+    let token = await idToken(pieces.auth, email, 'bench-pw-1');
+    const params = {
+      model: 'lumexapp.test.drive',
+      method: 'search_read',
+      args: [],
+      kwargs: {
+        domain: [
+          ['user_id', '=', userId],
+          ['status', '!=', 'dropped'],
+        ],
+        fields: FIELDS,
+        order: 'create_date desc',
+        limit: 100,
+      },
+    };
+    const direct = clientFor('direct', pieces.odoo.url, () => token);
+    direct.use();
+    await direct.client.authenticate();
+    const via = clientFor('gateway', gateway.url, () => token);
+    via.use();
+    await via.client.authenticate();
+    const call = async (c: typeof direct) => {
+      c.use();
+      const rows = (await c.client.callKw(params)) as unknown[];
+      if (rows.length !== 20) throw new Error('a read lost records');
+    };
+    // Warm both: the gateway's service login, the token check, the user look-up, the JIT.
+    for (let i = 0; i < 20; i++) {
+      await call(direct);
+      await call(via);
+    }
 
-    BackendClient.configure({
-      baseUrl: pieces.odoo.url,
-      db: 'velor',
-      login: 'velor-app',
-      password: DEV_ODOO_PASSWORD,
-    });
-    BackendClient.setIdTokenProvider(null);
-    const directRead = await timed(runs, read);
-    const directCall = await timed(runs * 4, callOnly);
+    const directMs: number[] = [];
+    const viaMs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      directMs.push(await time(() => call(direct)));
+      viaMs.push(await time(() => call(via)));
+    }
 
-    BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
-    BackendClient.setIdTokenProvider(async () => token);
-    const viaRead = await timed(runs, read);
-    const viaCall = await timed(runs * 4, callOnly);
-    if ((await read()).length !== 20) throw new Error('the read through the gateway lost records');
+    // The cold token check: each run a token the gateway has not seen (the user's record and the account's
+    // creation time stay cached, as for a user whose token was just refreshed), against a cached token.
+    const coldRuns = Math.max(5, Math.min(40, Math.floor(runs / 5)));
+    const coldMs: number[] = [];
+    const warmMs: number[] = [];
+    for (let i = 0; i < coldRuns; i++) {
+      // Emulator tokens carry whole-second times: a new second gives a new token.
+      await new Promise((r) => setTimeout(r, 1010));
+      token = await idToken(pieces.auth, email, 'bench-pw-1');
+      coldMs.push(await time(() => call(via)));
+      warmMs.push(await time(() => call(via)));
+    }
 
-    const f = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(`CustomRpc.search (authenticate + call_kw), ${runs} runs each:`);
-    console.log(`  direct to the dev server: median ${f(directRead)}`);
-    console.log(`  through the gateway:      median ${f(viaRead)}`);
-    console.log(`  ratio gateway / direct:   ${(viaRead / directRead).toFixed(3)}`);
-    console.log(`call_kw alone (session already open), ${runs * 4} runs each:`);
-    console.log(`  direct to the dev server: median ${f(directCall)}`);
-    console.log(`  through the gateway:      median ${f(viaCall)}`);
-    console.log(`  ratio gateway / direct:   ${(viaCall / directCall).toFixed(3)}`);
+    const f = (ms: number) => `${ms.toFixed(3)} ms`;
+    const d = median(directMs);
+    const v = median(viaMs);
+    console.log(`call_kw search_read of 20 records, session open on both sides, ${runs} interleaved runs:`);
+    console.log(`  direct to the dev server: median ${f(d)}`);
+    console.log(`  through the gateway:      median ${f(v)} (cached caller)`);
+    console.log(`  ratio gateway / direct:   ${(v / d).toFixed(3)}`);
+    console.log(`  added by the gateway:     ${f(v - d)} at the median`);
+    console.log(`cold token check (a token the gateway has not seen), ${coldRuns} runs:`);
+    console.log(`  first call with a new token: median ${f(median(coldMs))}`);
+    console.log(`  next call, token cached:     median ${f(median(warmMs))}`);
+    console.log(`  the token check alone:       ${f(median(coldMs) - median(warmMs))}`);
     console.log(`service-account logins made by the gateway: ${gateway.odooLogins()}`);
   } finally {
     BackendClient.setIdTokenProvider(null);

@@ -16,7 +16,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startOdooServer({ seed: false });
+  const server = await startOdooServer({ seed: false, series: 12 });
   try {
     // A picture of about the size of a catalogue thumbnail (48 KiB of base64).
     const picture = Buffer.alloc(36 * 1024, 7).toString('base64');

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { startAuthEmulator, type AuthEmulator } from './firebase/authEmulator';
+import { claimPidFile, recordGroup, releasePidFile } from './lib/pidFile';
 import { assertPortFree } from './lib/ports';
 import { startOdooServer } from './odoo/server';
 import { startInbox, type Inbox } from './inbox/server';
@@ -56,15 +57,27 @@ export async function startStack(opts: {
   build?: boolean;
   /** address the pieces a phone uses listen on (default 127.0.0.1; 0.0.0.0 for a phone on the network) */
   publicHost?: string;
+  /** where the stack notes its process and the process groups it starts, so a later start can clean up */
+  pidFile?: string;
   log?: (line: string) => void;
 }): Promise<Stack> {
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
   const log = opts.log ?? (() => {});
-  for (const [name, port] of Object.entries(ports)) await assertPortFree(port, name);
+  const { pidFile } = opts;
+  if (pidFile) await claimPidFile(pidFile, log);
   const closers: (() => Promise<unknown>)[] = [];
-  const close = async () => {
-    for (const c of closers.reverse()) await c().catch(() => undefined);
-  };
+  if (pidFile) closers.push(async () => releasePidFile(pidFile));
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      for (const c of closers.reverse()) await c().catch(() => undefined);
+    })());
+  try {
+    for (const [name, port] of Object.entries(ports)) await assertPortFree(port, name);
+  } catch (e) {
+    await close();
+    throw e;
+  }
   try {
     const webDir = opts.webDir ?? path.join(root, 'dist');
     if (opts.build !== false) {
@@ -76,6 +89,8 @@ export async function startStack(opts: {
     const publicHost = opts.publicHost ?? '127.0.0.1';
     const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
     closers.push(() => auth.close());
+    if (pidFile) recordGroup(pidFile, auth.pid);
+    // the generation of ODOO_SERIES (16 unless set), behind the gateway as a brand's server would be
     const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
     closers.push(() => odoo.close());
     const sms = await startSmsSink({ port: ports.sms });
@@ -148,9 +163,12 @@ export async function startStack(opts: {
 
 async function seedDemoAccount(auth: AuthEmulator, odoo: Stack['odoo']) {
   const { email, password, ...profile } = DEMO_ACCOUNT;
-  await auth.createUser(email, password).catch(() => undefined);
-  const exists = odoo.records('lumexapp.users').some((u) => u.email === email);
-  if (!exists) {
+  const kept = odoo.records('lumexapp.users').find((u) => u.email === email);
+  // The emulator starts empty while the dev database is kept. A record is served only to an account at least as
+  // old as itself, so the demo account is dated back to just before the demo record it made.
+  const made = kept ? Date.parse(`${String(kept.create_date).replace(' ', 'T')}Z`) - 60_000 : undefined;
+  await auth.createUser(email, password, Number.isFinite(made) ? made : undefined).catch(() => undefined);
+  if (!kept) {
     odoo.insert('lumexapp.users', {
       ...profile,
       email,

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs the local stack's TypeScript entry with tsx, forwarding Ctrl-C so that everything started stops.
+// Runs the local stack's TypeScript entry with tsx, forwarding Ctrl-C, kills and a closed terminal so that
+// everything started stops.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,5 +14,5 @@ const child = spawn(
     cwd: root,
   },
 );
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

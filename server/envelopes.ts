@@ -53,3 +53,19 @@ export function backendUnavailable(id: RpcId): RpcEnvelope {
 export function result(id: RpcId, value: unknown): RpcEnvelope {
   return { jsonrpc: '2.0', id, result: value };
 }
+
+/** A read past its limit (answered with HTTP 429 and Retry-After). */
+export function tooManyRequests(id: RpcId): RpcEnvelope {
+  return serverError(id, 'velor_gateway.TooManyRequests', 'Too many requests, please try again later.');
+}
+
+/**
+ * Odoo's error answer without its server traceback (`data.debug`), which names files, lines and values that are
+ * none of the app's business; name, message and arguments stay as Odoo gave them.
+ */
+export function withoutDebug(envelope: RpcEnvelope): RpcEnvelope {
+  const error = envelope.error as RpcEnvelope['error'] & { data?: Partial<OdooErrorData> };
+  if (!error || typeof error !== 'object') return envelope;
+  const data = error.data && typeof error.data === 'object' ? { ...error.data, debug: '' } : error.data;
+  return { ...envelope, error: { ...error, data: data as OdooErrorData } };
+}

@@ -1,10 +1,11 @@
 import { startSmsSink, type SmsSink } from '../devstack/sms/sink';
-import { ACCESS_ERROR_MESSAGE } from './envelopes';
+import { ACCESS_ERROR_MESSAGE, type RpcEnvelope } from './envelopes';
 import { todayIn, type Gateway } from './gateway';
 import { POLICY } from './policy';
 import {
   APP_IDENTIFIERS,
   calls,
+  checkCode,
   deleteAccount,
   gatewayFor,
   idToken,
@@ -61,12 +62,32 @@ beforeAll(async () => {
   const relays = { ...relaysFor({ sms }), smsLimitsPerCaller: '50/1m', smsLimitsPerNumber: '50/1m' };
   gateway = await gatewayFor(odoo, auth, { timeZone: ZONE, ...relays }, { log: (l) => logs.push(l) });
 
+  // Records that outlived their sign-in account, and a look-alike e-mail, made before the accounts below.
+  s.orphan = odoo.insert('lumexapp.users', {
+    first_name: 'Olga',
+    last_name: 'Orphan',
+    email: 'olga.gw@velor.test',
+    mobile: '+639175551111',
+    mobile_verified: true,
+    create_date: '2024-01-01 00:00:00',
+  });
+  odoo.insert('lumexapp.rewards', { user_id: s.orphan, trans_type: 'earn', points_earned_spent: 7000 });
+  s.longS = odoo.insert('lumexapp.users', {
+    first_name: 'Sam',
+    last_name: 'Long',
+    email: 'ſam.gw@velor.test',
+    mobile: '+639175552222',
+  });
+
   const people: [string, string, boolean][] = [
     ['A', 'alice.gw@velor.test', true],
     ['B', 'bob.gw@velor.test', true],
     ['C', 'carol.gw@velor.test', false], // signed up with Firebase, no user record yet
     ['D', 'dora.gw@velor.test', true], // deletes her account
     ['E', 'eve.gw@velor.test', false], // signed up with Firebase, tries to sign up with points
+    ['F', 'fred.gw@velor.test', true], // his account is deleted while his record stays
+    ['O', 'olga.gw@velor.test', false], // a new account with the e-mail of an orphaned record
+    ['S', 'sam.gw@velor.test', false], // a new account whose e-mail folds onto "ſam"
   ];
   for (const [key, email, withRecord] of people) {
     await auth.createUser(email, PASSWORD);
@@ -108,6 +129,11 @@ beforeAll(async () => {
     name: 'GWLOT-B',
     product_id: s.model,
     vin: 'GWVIN000000000B01',
+  });
+  s.lotFree = odoo.insert('stock.production.lot', {
+    name: 'GWLOT-FREE',
+    product_id: s.model,
+    vin: 'GWVIN00000000FR01',
   });
   s.bank = odoo.insert('lumexapp.banks', { name: 'Gateway Bank' });
 
@@ -169,7 +195,7 @@ afterAll(async () => {
   await pieces?.close();
 });
 
-type As = 'anon' | 'A' | 'B' | 'C' | 'D' | 'E' | 'forged';
+type As = 'anon' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'O' | 'S' | 'forged';
 
 function tokenOf(as: As): string | null {
   if (as === 'anon') return null;
@@ -219,8 +245,31 @@ const link = (category: string, key: string) => () =>
   create('lumexapp.messages', { user_id: String(A()), link_id: id(key), category });
 const nonEmpty = (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(0);
 const newId = (r: unknown) => expect(r).toEqual(expect.any(Number));
-const relayed = (mobile: string, text: readonly [string, string]) => async () => {
+/** The SMS as the app sends it, then the code the phone received keyed back, as the screens do. */
+const proven = (mobile: string, text: readonly [string, string], kind: 'verify' | 'change') => async () => {
+  sms.clear();
   expect(await sendSms(gateway.url, who.A.token, mobile, text)).toBe(200);
+  const code = /(\d+)$/.exec(sms.messages()[0].text)![1];
+  expect(await checkCode(gateway.url, who.A.token, mobile, code, kind)).toEqual({ result: 'match' });
+};
+const lookUpCode = (as: As, code: string) => async () => {
+  const { json } = await call(
+    search(
+      'lumexapp.rewards.codes',
+      [
+        ['is_valid', '=', 'True'],
+        ['code', '=', code],
+        ['expiration_date', '>=', day(0)],
+      ],
+      ['code_desc', 'points'],
+    ),
+    as,
+  );
+  expect(json.result).toHaveLength(1);
+};
+const lookUpVin = (as: As, vin: string) => async () => {
+  const { json } = await call(search('stock.production.lot', [['vin', '=', vin]], ['id', 'product_id']), as);
+  expect(json.result).toHaveLength(1);
 };
 
 // prettier-ignore
@@ -253,7 +302,7 @@ const APP_CALLS: AppCall[] = [
   { entry: 'OdooReferral.sendReferral', as: 'A', params: () => create('lumexapp.refferals', { user_id: A(), model_id: text('model'), first_name: 'Ana', last_name: 'Cruz', email: 'ana@velor.test', ccp: null, mobile: null, address: 'Cebu', age: '29' }), keep: 'referralA' },
   { entry: 'message link', as: 'A', params: link('referral', 'referralA'), expect: newId },
   { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), expect: newId },
-  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeToday'), trans_type: 'earn', points_earned_spent: 50 }), expect: newId },
+  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeToday'), trans_type: 'earn', points_earned_spent: 50 }), expect: newId, before: lookUpCode('A', 'GWTODAY') },
   { entry: 'OdooRedeemPoints.redeemReward (spending)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 300 }), keep: 'spentA' },
   { entry: 'OdooRedeemPoints.redeemReward (claim stub)', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: String(A()), rewards_list_id: id('prize') }), expect: newId },
   { entry: 'message link', as: 'A', params: link('rewards', 'spentA'), expect: newId },
@@ -263,8 +312,8 @@ const APP_CALLS: AppCall[] = [
   { entry: 'GetUserMessage.reservation', as: 'A', params: inbox('lumexapp.reservation', ['id', 'user_id', 'dealer_id', 'model', 'color', 'pay_type', 'status', 'remarks', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.referral', as: 'A', params: inbox('lumexapp.refferals', ['id', 'user_id', 'model_id', 'first_name', 'last_name', 'email', 'address', 'status', 'remarks', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.rewards', as: 'A', params: () => search('lumexapp.rewards', [['user_id', '=', A()]], ['id', 'trans_type', 'spent_in', 'points_earned_spent', 'write_date']), expect: (r) => expect(r).toHaveLength(4) },
-  { entry: 'UpdateUserProfile.verifyAccount', as: 'A', params: () => write([A()], { mobile_verified: true, verification_code: '4821' }), expect: (r) => expect(r).toBe(true), before: relayed('+639170000000', SMS_TEXTS.verify('4821')) },
-  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([String(A())], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true), before: relayed('+639171112222', SMS_TEXTS.change('305918')) },
+  { entry: 'UpdateUserProfile.verifyAccount', as: 'A', params: () => write([A()], { mobile_verified: true, verification_code: '4821' }), expect: (r) => expect(r).toBe(true), before: proven('+639170000000', SMS_TEXTS.verify('4821'), 'verify') },
+  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([String(A())], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true), before: proven('+639171112222', SMS_TEXTS.change('305918'), 'change') },
   { entry: 'DeleteOdooRegisteredCars.deleteRegisteredCars', as: 'A', params: () => unlink('lumexapp.units', [id('unitA')]), expect: (r) => expect(r).toBe(true) },
   { entry: 'RegisterToOdoo.createNewOdooUser', as: 'C', params: () => create('lumexapp.users', { first_name: 'Carol', last_name: 'Lim', address: 'Davao', country: 'Philippines', email: 'Carol.GW@velor.test', mobile: '+639175550000', ccp: '+63', age: 0, reward_points: '0', imagefile: '' }), keep: 'userC' },
   // Carol's record keeps the letter case she typed; her token's e-mail is lower case.
@@ -278,10 +327,11 @@ describe('the app’s own calls pass, answered as Odoo answers them', () => {
   });
 
   test.each(APP_CALLS.map((c, i) => [`${i + 1}. ${c.entry}`, c] as const))('%s', async (_title, c) => {
-    if (c.entry === 'DeleteAccountPage (user record)') await deleteAccount(pieces.auth, who.D.token);
     await c.before?.();
     const { json } = await call(c.params(), c.as);
     expect(json.error).toBeUndefined();
+    // The account deletion removes the record first, then the sign-in account.
+    if (c.entry === 'DeleteAccountPage (user record)') await deleteAccount(pieces.auth, who.D.token);
     if (c.keep) {
       expect(json.result).toEqual(expect.any(Number));
       s[c.keep] = json.result as number;
@@ -325,7 +375,77 @@ interface Attempt {
   title: string;
   as: As;
   params: () => unknown;
+  /** what the attacker does first */
+  before?: () => Promise<void>;
 }
+
+const earning = (codeKey: string, points: number) => () =>
+  create('lumexapp.rewards', {
+    user_id: String(A()),
+    reward_code_id: id(codeKey),
+    trans_type: 'earn',
+    points_earned_spent: points,
+  });
+const signUp = (email: string) => () =>
+  create('lumexapp.users', {
+    first_name: 'X',
+    last_name: 'X',
+    address: 'x',
+    country: 'Philippines',
+    email,
+    mobile: '+63',
+    ccp: '+63',
+    age: 0,
+    reward_points: '0',
+    imagefile: '',
+  });
+const ORPHAN_CALLS = (as: 'O' | 'S', key: string) =>
+  [
+    {
+      title: `${as}: read the older record’s points`,
+      as,
+      params: () =>
+        search(
+          'lumexapp.rewards',
+          [['user_id', '=', id(key)]],
+          ['trans_type', 'points_earned_spent'],
+          'create_date desc',
+          0,
+        ),
+    },
+    {
+      title: `${as}: read the older record’s vehicles`,
+      as,
+      params: () => search('lumexapp.units', [['user_id', '=', id(key)]], VEHICLE),
+    },
+    {
+      title: `${as}: change the older record`,
+      as,
+      params: () =>
+        write([id(key)], {
+          first_name: 'X',
+          last_name: 'Y',
+          address: 'Z',
+          country: 'PH',
+          mobile: '+639175551111',
+          ccp: '+63',
+          age: 1,
+        }),
+    },
+    {
+      title: `${as}: file a request on the older record`,
+      as,
+      params: () =>
+        create('lumexapp.test.drive', {
+          user_id: String(id(key)),
+          model: text('model'),
+          dealer_id: text('dealer'),
+          preferred_date: day(3),
+          se_id: null,
+        }),
+    },
+    { title: `${as}: delete the older record`, as, params: () => unlink('lumexapp.users', [id(key)]) },
+  ] as Attempt[];
 
 const others = (c: AppCall) => c.entry !== 'GetUserDataFromServer.checkEmail';
 
@@ -334,9 +454,15 @@ const ATTEMPTS: Attempt[] = [
   // Nobody signed in, or a token Firebase did not issue: every call but the e-mail check.
   ...APP_CALLS.filter(others).map((c) => ({ title: `anonymous: ${c.entry}`, as: 'anon' as As, params: c.params })),
   ...APP_CALLS.filter(others).map((c) => ({ title: `forged token: ${c.entry}`, as: 'forged' as As, params: c.params })),
-  // A deleted account's token may only remove its own record.
+  // A deleted account's last token does nothing, not even remove its own record.
   { title: 'deleted account reads articles', as: 'D', params: () => search('lumexapp.articles', [['active', '=', 'true']], ['title']) },
   { title: 'deleted account removes another user', as: 'D', params: () => unlink('lumexapp.users', [B()]) },
+  { title: 'deleted account removes its own record', as: 'F', params: () => unlink('lumexapp.users', [who.F.id]), before: () => deleteAccount(pieces.auth, who.F.token) },
+
+  // A new sign-in account gets nothing of an older record with its e-mail, nor of a look-alike e-mail.
+  ...ORPHAN_CALLS('O', 'orphan'),
+  ...ORPHAN_CALLS('S', 'longS'),
+  { title: 'O: sign up over the older record', as: 'O', params: () => signUp(who.O.email)() },
 
   // Alice reaches for Bob's records.
   { title: 'read B’s profile', as: 'A', params: () => search('lumexapp.users', [['email', '=', who.B.email]], ['id', 'first_name', 'mobile']) },
@@ -381,17 +507,26 @@ const ATTEMPTS: Attempt[] = [
   { title: 'an extra field in a request', as: 'A', params: () => create('lumexapp.test.drive', { user_id: String(A()), model: text('model'), dealer_id: text('dealer'), preferred_date: day(3), se_id: null, status: 'scheduled' }) },
   { title: 'a list of records in one create', as: 'A', params: () => ({ model: 'lumexapp.units', method: 'create', args: [[{ user_id: A(), product_id: id('model'), lot_id: id('lotA') }]], kwargs: {} }) },
   { title: 'a picture on a parts request that does not exist', as: 'A', params: () => create('lumexapp.parts.pictures', { parts_ref_id: 999999, image: null }) },
+  // Vehicles that are not the caller's.
+  { title: 'register a lot never looked up', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotFree') }) },
+  { title: 'register a lot someone else looked up', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotFree') }), before: lookUpVin('B', 'GWVIN00000000FR01') },
+  { title: 'register B’s lot', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotB') }) },
+  { title: 'a service request for B’s vehicle', as: 'A', params: () => create('lumexapp.service', { user_id: String(A()), dealer_id: text('dealer'), job_type: 'pmsd', current_mileage: '1', preferred_date: day(4), lot_id: id('lotB'), remarks: null }) },
+  { title: 'a parts request for B’s vehicle', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotB'), remarks: null }) },
+  { title: 'a parts request for a lot nobody registered', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotFree'), remarks: null }) },
   { title: 'delete own transactions', as: 'A', params: () => unlink('lumexapp.rewards', [id('spentA')]) },
 
   // Points that were not earned.
+  { title: 'earning with a valid code never looked up', as: 'A', params: earning('codeSpare', 60) },
+  { title: 'earning with a valid code someone else looked up', as: 'A', params: earning('codeSpare', 60), before: lookUpCode('B', 'GWSPARE') },
   { title: 'earning without a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'earn', points_earned_spent: 1000 }) },
   { title: 'earning with a code that does not exist', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: 999999, trans_type: 'earn', points_earned_spent: 100 }) },
-  { title: 'earning more than the code gives', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeSpare'), trans_type: 'earn', points_earned_spent: 6000 }) },
+  { title: 'earning more than the code gives', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeSpare'), trans_type: 'earn', points_earned_spent: 6000 }), before: lookUpCode('A', 'GWSPARE') },
   { title: 'earning with an expired code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeExpired'), trans_type: 'earn', points_earned_spent: 70 }) },
   { title: 'earning with a switched-off code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeSwitchedOff'), trans_type: 'earn', points_earned_spent: 80 }) },
-  { title: 'earning with a code B claimed', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeClaimed'), trans_type: 'earn', points_earned_spent: 90 }) },
+  { title: 'earning with a code B claimed', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeClaimed'), trans_type: 'earn', points_earned_spent: 90 }), before: lookUpCode('A', 'GWCLAIMED') },
   { title: 'a second claim of a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }) },
-  { title: 'a second claim of a code, by B', as: 'B', params: () => create('lumexapp.rewards', { user_id: String(B()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }) },
+  { title: 'a second claim of a code, by B', as: 'B', params: () => create('lumexapp.rewards', { user_id: String(B()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), before: lookUpCode('B', 'GWVALID') },
   { title: 'a transaction of another type', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'bonus', spent_in: 'GW Umbrella', points_earned_spent: 300 }) },
   { title: 'negative spending', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: -300 }) },
   { title: 'spending below the prize’s price', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 1 }) },
@@ -406,6 +541,7 @@ describe('every other call is refused with an AccessError and changes nothing', 
   const snapshot = () => JSON.stringify(WRITTEN_MODELS.map((m) => pieces.odoo.records(m)));
 
   test.each(ATTEMPTS.map((a) => [a.title, a] as const))('%s', async (_title, a) => {
+    await a.before?.();
     const params = a.params();
     const before = snapshot();
     pieces.odoo.clearReceived();
@@ -428,6 +564,117 @@ describe('every other call is refused with an AccessError and changes nothing', 
     expect(logs.some((l) => l.startsWith('Gateway refused lumexapp.rewards.create'))).toBe(true);
     const secrets = [who.A.token, who.B.token, who.B.email, 'GW Motorbike', '+639999999999'];
     expect(logs.filter((l) => secrets.some((v) => l.includes(v)))).toEqual([]);
+  });
+});
+
+describe('points, records and errors the gateway keeps to themselves', () => {
+  test('walking every promo-code id with its exact points earns nothing without a look-up by its text', async () => {
+    const codes = pieces.odoo.records('lumexapp.rewards.codes');
+    const before = pieces.odoo.records('lumexapp.rewards').length;
+    for (const code of codes) {
+      const { json } = await call(
+        create('lumexapp.rewards', {
+          user_id: String(who.E.id || A()),
+          reward_code_id: code.id,
+          trans_type: 'earn',
+          points_earned_spent: code.points,
+        }),
+        'B',
+      );
+      expect(json.error?.data.name).toBe('odoo.exceptions.AccessError');
+    }
+    expect(pieces.odoo.records('lumexapp.rewards')).toHaveLength(before);
+  });
+
+  test.each([
+    ['a newer account with an orphaned record’s e-mail', 'O', 'olga.gw@velor.test', 'orphan'],
+    ['an account whose e-mail the database folds onto another', 'S', 'sam.gw@velor.test', null],
+  ] as const)('%s reads no profile; the log names no one', async (_title, as, email, reported) => {
+    logs.length = 0;
+    const { json } = await call(
+      search('lumexapp.users', [['email', '=', email]], ['id', 'first_name', 'mobile', 'reward_points']),
+      as,
+    );
+    expect(json).toMatchObject({ result: [] });
+    expect(await sendSms(gateway.url, who[as].token, '+639175551111', SMS_TEXTS.verify('1234'))).toBe(403);
+    expect(logs.join('\n')).not.toMatch(/olga|sam|Orphan|\+63/i);
+    // The orphan is reported for operators by its id only.
+    const line = `user record ${reported && id(reported)} is older than the sign-in account`;
+    expect(logs.some((l) => l.includes(line))).toBe(reported !== null);
+  });
+
+  test('Odoo’s error of an admitted call comes without its traceback, the rest as Odoo sent it', async () => {
+    const params = create('lumexapp.test.drive', {
+      user_id: String(A()),
+      model: text('model'),
+      dealer_id: '999999',
+      preferred_date: day(3),
+      se_id: null,
+    });
+    const auth = await rpc(pieces.odoo.url, '/web/session/authenticate', {
+      db: 'velor',
+      login: 'velor-app',
+      password: 'velor-dev',
+    });
+    const cookie = /session_id=[^;]+/.exec(auth.headers.get('set-cookie') ?? '')![0];
+    const direct = await fetch(`${pieces.odoo.url}/web/dataset/call_kw`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Cookie: cookie },
+      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
+    }).then((r) => r.json() as Promise<RpcEnvelope>);
+    expect(direct.error?.data.debug).toMatch(/Traceback/);
+    const { json } = await call(params, 'A');
+    const { debug, ...rest } = direct.error!.data;
+    expect(debug).not.toBe('');
+    expect(json.error).toEqual({ ...direct.error, data: { ...rest, debug: '' } });
+  });
+});
+
+describe('reads that cost Odoo a query are limited', () => {
+  let tight: Gateway;
+  beforeAll(async () => {
+    tight = await gatewayFor(
+      pieces.odoo,
+      pieces.auth,
+      { emailCheckLimitsPerAddress: '3/1h', promoLookupLimitsPerCaller: '2/1h' },
+      { log: () => {} },
+    );
+  });
+  afterAll(() => tight?.close());
+
+  test.each([
+    [
+      'the anonymous e-mail check, per client address',
+      'anon',
+      3,
+      () => search('lumexapp.users', [['email', '=', 'nobody@velor.test']], ['id']),
+    ],
+    [
+      'the promo-code look-up, per caller (a wrong code costs a try)',
+      'A',
+      2,
+      () =>
+        search(
+          'lumexapp.rewards.codes',
+          [
+            ['is_valid', '=', 'True'],
+            ['code', '=', 'NOSUCHCODE'],
+            ['expiration_date', '>=', day(0)],
+          ],
+          ['code_desc', 'points'],
+        ),
+    ],
+  ] as const)('%s', async (_title, as, allowed, params) => {
+    for (let i = 0; i < allowed; i++) {
+      const ok = await rpc(tight.url, '/web/dataset/call_kw', params(), tokenOf(as));
+      expect(ok.json).toMatchObject({ result: [] });
+    }
+    pieces.odoo.clearReceived();
+    const r = await rpc(tight.url, '/web/dataset/call_kw', params(), tokenOf(as));
+    expect(r.status).toBe(429);
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(r.json.error?.data.name).toBe('velor_gateway.TooManyRequests');
+    expect(pieces.odoo.received).toEqual([]);
   });
 });
 

@@ -1,26 +1,32 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { Agent } from 'node:http';
 
+import type { GatewayContext } from './context';
 import {
   accessDenied,
   accessError,
   backendUnavailable,
   result,
+  tooManyRequests,
+  withoutDebug,
   type RpcEnvelope,
   type RpcId,
 } from './envelopes';
-import { Identity } from './identity';
+import { Identity, type Caller } from './identity';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { BackendUnavailable, OdooCallError, OdooService } from './odoo';
-import { decide, Refusal, type Call, type CheckContext } from './policy';
-import { INQUIRY_PATH, mailRelayPlugin, smsRelayPlugin, type RelayCaller } from './relays';
+import { decide, Refusal, type Call, type CheckContext, type LimitedRead } from './policy';
+import { CHECK_CODE_PATH, INQUIRY_PATH, mailRelayPlugin, smsRelayPlugin, type RelayCaller } from './relays';
+import { retryAfter } from './relays/http';
+import { limitsOf } from './relays/limits';
 import {
   GatewaySettingsError,
   parseSettings,
   type GatewaySettings,
   type GatewaySettingsInput,
 } from './settings';
-import { createState, StateUnavailable, type SharedState } from './state';
+import { createState, StateUnavailable, type Limit, type SharedState } from './state';
 
 export interface Gateway {
   url: string;
@@ -36,6 +42,8 @@ export interface GatewayHooks {
   log?: (line: string) => void;
   /** epoch milliseconds for code expiry and rate limits; tests move it */
   now?: () => number;
+  /** the agent of firebase-admin's requests; tests serve Google's signing keys through it */
+  firebaseHttpAgent?: Agent;
 }
 
 const SESSION_MAX_AGE = 604800;
@@ -57,6 +65,7 @@ export async function startGateway(
     login: settings.odooLogin,
     password: settings.odooPassword,
     timeoutMs: settings.odooTimeoutMs,
+    names: settings.odooNames,
     log,
   });
   const identity = new Identity(
@@ -66,6 +75,7 @@ export async function startGateway(
       tokenCacheMs: settings.tokenCacheMs,
       identityCacheMs: settings.identityCacheMs,
       log,
+      httpAgent: hooks.firebaseHttpAgent,
     },
     odoo,
   );
@@ -78,8 +88,9 @@ export async function startGateway(
       : new MemoryLocks();
     // Relayed codes and rate counters: every copy must see the same, so they live beside the locks.
     state = await createState({ redisUrl: settings.redisUrl, log });
-    app = buildApp(settings, odoo, identity, locks, state, now, log);
-    await mountRelays(app, settings, odoo, identity, state, now, log);
+    const ctx: GatewayContext = { settings, odoo, identity, locks, state, now, log };
+    app = buildApp(ctx);
+    await mountRelays(app, ctx);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app?.close().catch(() => undefined);
@@ -131,19 +142,12 @@ function applyAuthEmulator(settings: GatewaySettings): void {
  * The SMS and mail relays, each when its provider is configured. An unconfigured one still answers, with a 503
  * that says so, so that the app reports a failure instead of a missing page.
  */
-async function mountRelays(
-  app: FastifyInstance,
-  settings: GatewaySettings,
-  odoo: OdooService,
-  identity: Identity,
-  state: SharedState,
-  now: () => number,
-  log: (line: string) => void,
-): Promise<void> {
+async function mountRelays(app: FastifyInstance, ctx: GatewayContext): Promise<void> {
+  const { settings, odoo, identity, state, now, log } = ctx;
   const verifyCaller = async (req: FastifyRequest): Promise<RelayCaller | null> => {
     const deadline = odoo.deadline();
     const c = await identity.caller(req.headers.authorization, deadline);
-    if (!c.signedIn || c.deleted || !c.uid) return null;
+    if (!c.signedIn || !c.uid) return null;
     const [rec] = c.userId
       ? await odoo.searchRead('lumexapp.users', [['id', '=', c.userId]], ['mobile'], deadline, { limit: 1 })
       : [];
@@ -163,6 +167,9 @@ async function mountRelays(
     app.get('/api.aspx', async (_req, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('SMS relay not configured'),
     );
+    app.post(CHECK_CODE_PATH, async (_req, reply) =>
+      reply.code(503).send({ error: 'not-configured', message: 'The SMS relay is not configured.' }),
+    );
   }
   if (!relays.mail) {
     app.post(INQUIRY_PATH, async (_req, reply) =>
@@ -171,15 +178,8 @@ async function mountRelays(
   }
 }
 
-function buildApp(
-  settings: GatewaySettings,
-  odoo: OdooService,
-  identity: Identity,
-  locks: Locks,
-  state: SharedState,
-  now: () => number,
-  log: (line: string) => void,
-): FastifyInstance {
+function buildApp(ctx: GatewayContext): FastifyInstance {
+  const { settings, odoo, identity, locks, state, now, log } = ctx;
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
@@ -249,7 +249,8 @@ function buildApp(
     try {
       const caller = await identity.caller(req.headers.authorization, deadline);
       const decision = decide(call, caller);
-      const ctx: CheckContext = {
+      const { entry } = decision;
+      const check: CheckContext = {
         caller,
         odoo,
         deadline,
@@ -257,16 +258,31 @@ function buildApp(
         state,
         now: now(),
       };
+      if (entry.method === 'search_read' && entry.rate) {
+        const taken = await state.take(readLimits(settings, entry.rate, caller, req.ip), check.now);
+        if (!taken.ok) {
+          log(`Gateway: ${entry.rate} over its limit; answered 429.`);
+          retryAfter(reply, taken.retryAfterMs);
+          return send(reply.code(429), tooManyRequests(body.id), 429);
+        }
+      }
+      let params = body.params;
+      if (entry.method === 'search_read' && entry.ownRecord) {
+        // Whatever else has this e-mail (a record that outlived its account) is not the caller's.
+        if (caller.userId === null) return send(reply, result(body.id, []));
+        params = { ...call, kwargs: { ...call.kwargs, domain: [['id', '=', caller.userId]] } };
+      }
       const run = async () => {
-        await decision.check(ctx);
+        await decision.check(check);
         // Only the members of a JSON-RPC call go on to Odoo.
-        return odoo.forward(
-          { jsonrpc: '2.0', method: body.method, params: body.params, id: body.id },
-          deadline,
-        );
+        return odoo.forward({ jsonrpc: '2.0', method: body.method, params, id: body.id }, deadline);
       };
       const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
-      if (decision.entry.method === 'unlink' && decision.entry.removesCaller && answer.json.result === true) {
+      if (answer.json.error) return send(reply, withoutDebug(answer.json));
+      if (entry.method === 'search_read' && entry.remember && Array.isArray(answer.json.result)) {
+        await entry.remember(answer.json.result as Record<string, unknown>[], check);
+      }
+      if (entry.method === 'unlink' && entry.removesCaller && answer.json.result === true) {
         identity.forget(caller);
       }
       return reply.code(200).type('application/json; charset=utf-8').send(answer.text);
@@ -327,14 +343,25 @@ function readCall(params: unknown): Call | null {
 function failure(e: unknown, id: RpcId, log: (line: string) => void): RpcEnvelope {
   if (e instanceof BackendUnavailable) log(`Gateway: Odoo is not available (${e.message}).`);
   else if (e instanceof OdooCallError) log('Gateway: Odoo refused one of the gateway’s own reads.');
-  else if (e instanceof StateUnavailable)
-    log(`Gateway: the ${e.message}; a mobile write was not let through.`);
+  else if (e instanceof StateUnavailable) log(`Gateway: the ${e.message}; the call was not let through.`);
   else log(`Gateway: unexpected ${(e as Error)?.name ?? 'failure'} while serving a call.`);
   return backendUnavailable(id);
 }
 
-function send(reply: FastifyReply, envelope: RpcEnvelope): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+function send(reply: FastifyReply, envelope: RpcEnvelope, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+}
+
+/** The allowances a limited read counts against: the client address's, and the caller's when signed in. */
+function readLimits(settings: GatewaySettings, read: LimitedRead, caller: Caller, ip: string): Limit[] {
+  const [perAddress, perCaller] =
+    read === 'emailCheck'
+      ? [settings.emailCheckLimitsPerAddress, settings.emailCheckLimitsPerCaller]
+      : [settings.promoLookupLimitsPerAddress, settings.promoLookupLimitsPerCaller];
+  return [
+    ...limitsOf(`read:${read}:address:${ip}`, perAddress),
+    ...(caller.uid ? limitsOf(`read:${read}:caller:${caller.uid}`, perCaller) : []),
+  ];
 }
 
 /** A name from a request, safe for one log line. */

@@ -1,5 +1,6 @@
 import { startSmsSink, type SmsSink } from '../devstack/sms/sink';
 import { DEV_INQUIRY_MAILBOX, DEV_MAIL_ACCOUNT, startSmtpSink, type SmtpSink } from '../devstack/smtp/sink';
+import { checkMobileCode } from '../src/authentication/codeCheck';
 import { CHANGE_NUMBER_SENDER, SmsGateway, VERIFY_SENDER } from '../src/authentication/SmsGateway';
 import { ACCESS_ERROR_MESSAGE } from './envelopes';
 import type { Gateway } from './gateway';
@@ -127,23 +128,26 @@ const printed = (spies: jest.SpyInstance[]) => spies.flatMap((s) => s.mock.calls
 
 describe('SMS relay through the gateway', () => {
   test.each([
-    ['a verification code to the registered mobile', 'own', VERIFY_SENDER, verifyText('4821'), '4821'],
-    ['a number-change code to a new number', 'new', CHANGE_NUMBER_SENDER, changeText('305918'), '305918'],
+    ['a verification code to the registered mobile', 'own', VERIFY_SENDER, verifyText('4821'), 4],
+    ['a number-change code to a new number', 'new', CHANGE_NUMBER_SENDER, changeText('305918'), 6],
   ])(
-    'forwards %s exactly as the app wrote it, with the account in front',
-    async (_title, to, sender, message, code) => {
+    'forwards %s in the app’s form, with the account in front and a code of its own',
+    async (_title, to, sender, message, digits) => {
       const p = await person();
       const number = to === 'own' ? p.mobile : '+639991230001';
       const spies = consoleSpies();
       try {
         expect(await p.phone.send(number, message, sender)).toBe(true);
         const [received] = sms.messages();
-        const appQuery = new URL(p.phone.requestUrl(number, sender, message)).search.slice(1);
+        const code = received.text.slice(-digits);
+        expect(code).toMatch(new RegExp(`^[1-9]\\d{${digits - 1}}$`));
+        const sent = message.slice(0, -digits) + code;
+        const appQuery = new URL(p.phone.requestUrl(number, sender, sent)).search.slice(1);
         // The sink takes the message only with the right account, and masks the password it keeps.
         expect(received.query).toBe(`apiusername=velor-sms&apipassword=***&${appQuery}`);
-        expect(received).toMatchObject({ number, sender, text: message });
+        expect(received).toMatchObject({ number, sender, text: sent });
         const lines = [...printed(spies), ...logs];
-        for (const secret of [number, number.slice(3), code, 'velor-sms-dev']) {
+        for (const secret of [number, number.slice(3), code, message.slice(-digits), 'velor-sms-dev']) {
           expect(lines.filter((l) => l.includes(secret))).toEqual([]);
         }
       } finally {
@@ -183,27 +187,39 @@ const refused = {
   data: { name: 'odoo.exceptions.AccessError', message: ACCESS_ERROR_MESSAGE },
 };
 
-describe('marking the mobile verified needs the code the gateway relayed', () => {
+/** The code the phone received last at this number, as the person reads it from the SMS. */
+const received = (number: string) => {
+  const texts = sms.messages().filter((m) => m.number === number);
+  return /(\d+)$/.exec(texts[texts.length - 1].text)![1];
+};
+const another = (code: string) => String(((Number(code) - 999) % 9000) + 1000);
+const keyed = (p: Person, number: string, code: string, kind: 'verify' | 'change') =>
+  checkMobileCode(number, code, kind, { baseUrl: gateway.url, idToken: async () => p.token });
+
+describe('marking the mobile verified needs a match of the code the gateway sent', () => {
   test.each([
-    // [case, who received the code, time until the write, code written, passes]
-    ['the relayed code', 'self', 0, '4821', true],
-    ['the relayed code at 4:59', 'self', 4 * MIN + 59_000, '4821', true],
-    ['another code', 'self', 0, '4822', false],
-    ['the relayed code after five minutes', 'self', 5 * MIN, '4821', false],
-    ['a code relayed to someone else’s number', 'other', 0, '4821', false],
-    ['a code nobody relayed', 'nobody', 0, '4821', false],
-  ] as const)('%s', async (_title, receiver, later, code, passes) => {
+    // [case, who received the code, time until the code is keyed, what is keyed, the relay's answer, passes]
+    ['the code the phone received', 'self', 0, 'received', 'match', true],
+    ['that code at 4:59', 'self', 4 * MIN + 59_000, 'received', 'match', true],
+    ['that code after five minutes', 'self', 5 * MIN, 'received', 'expired', false],
+    ['the code the app drew itself (the phone alone decided)', 'self', 0, 'app', 'wrong', false],
+    ['another code', 'self', 0, 'other', 'wrong', false],
+    ['a code sent to someone else’s number', 'other', 0, 'received', 'wrong', false],
+    ['the code the phone received, never keyed', 'self', 0, 'none', null, false],
+  ] as const)('%s', async (_title, receiver, later, what, answer, passes) => {
     const [p, other] = [await person(), await person()];
     const from = receiver === 'self' ? p : other;
-    if (receiver !== 'nobody') {
-      expect(await from.phone.send(from.mobile, verifyText('4821'), VERIFY_SENDER)).toBe(true);
-    }
+    expect(await from.phone.send(from.mobile, verifyText('4821'), VERIFY_SENDER)).toBe(true);
+    const code = received(from.mobile);
+    if (what === 'app' && code === '4821') return; // the one draw in 9000 where the two agree
     clock.advance(later);
+    const typed = what === 'other' ? another(code) : what === 'app' ? '4821' : code;
+    if (answer) expect(await keyed(p, p.mobile, typed, 'verify')).toBe(answer);
     const before = recordOf(p);
-    const { json } = await verifyWrite(p, code);
+    const { json } = await verifyWrite(p, typed);
     if (passes) {
       expect(json).toMatchObject({ result: true });
-      expect(recordOf(p)).toMatchObject({ mobile_verified: true, verification_code: code });
+      expect(recordOf(p)).toMatchObject({ mobile_verified: true, verification_code: typed });
     } else {
       expect(json.error).toMatchObject(refused);
       expect(recordOf(p)).toEqual(before);
@@ -211,22 +227,47 @@ describe('marking the mobile verified needs the code the gateway relayed', () =>
     }
     expect(logs.filter((l) => l.includes(code) || l.includes(p.mobile))).toEqual([]);
   });
+
+  test('a send refused by the limits answers "limited" and the code already sent stays valid', async () => {
+    const p = await person();
+    const spies = consoleSpies();
+    try {
+      expect(await p.phone.deliver(p.mobile, verifyText('1111'), VERIFY_SENDER)).toBe('sent');
+      const code = received(p.mobile);
+      expect(await p.phone.deliver(p.mobile, verifyText('2222'), VERIFY_SENDER)).toBe('limited');
+      expect(sms.messages()).toHaveLength(1);
+      expect(await keyed(p, p.mobile, code, 'verify')).toBe('match');
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+
+  test('keying stops after five tries, even for the right code', async () => {
+    const p = await person();
+    expect(await p.phone.send(p.mobile, verifyText('4821'), VERIFY_SENDER)).toBe(true);
+    const code = received(p.mobile);
+    for (let i = 0; i < 5; i++) expect(await keyed(p, p.mobile, another(code), 'verify')).toBe('wrong');
+    await expect(keyed(p, p.mobile, code, 'verify')).rejects.toMatchObject({ kind: 'limited' });
+    const { json } = await verifyWrite(p, code);
+    expect(json.error).toMatchObject(refused);
+  });
 });
 
-describe('a new mobile needs a change code sent by the caller to that number', () => {
+describe('a new mobile needs a match of the change code sent to that number', () => {
   const NEW = '+639991230002';
   test.each([
-    // [case, who sent the change code, to which number, time until the write, passes]
-    ['the number that received the change code', 'self', NEW, 0, true],
-    ['that number 29 minutes later', 'self', NEW, 29 * MIN, true],
-    ['that number after thirty minutes', 'self', NEW, 30 * MIN, false],
-    ['a number that received no code', 'self', '+639991230003', 0, false],
-    ['a number that received its code from another caller', 'other', NEW, 0, false],
-  ] as const)('%s', async (_title, sender, to, later, passes) => {
+    // [case, who sent the change code, to which number, time until keyed, the relay's answer, passes]
+    ['the number whose change code matched', 'self', NEW, 0, 'match', true],
+    ['that number, keyed 29 minutes later', 'self', NEW, 29 * MIN, 'match', true],
+    ['that number, keyed after thirty minutes', 'self', NEW, 30 * MIN, 'expired', false],
+    ['that number, its code sent but never keyed', 'self', NEW, 0, null, false],
+    ['a number that received its code from another caller', 'other', NEW, 0, 'wrong', false],
+  ] as const)('%s', async (_title, sender, to, later, answer, passes) => {
     const [p, other] = [await person(), await person()];
     const from = sender === 'self' ? p : other;
     expect(await from.phone.send(to, changeText('305918'), CHANGE_NUMBER_SENDER)).toBe(true);
     clock.advance(later);
+    if (answer) expect(await keyed(p, to, received(to), 'change')).toBe(answer);
     const before = recordOf(p);
     const { json } = await numberWrite(p, NEW);
     if (passes) {
@@ -276,6 +317,38 @@ describe('mail relay through the gateway', () => {
     expect(mail.html).toContain(
       `<p><b>CONTACT : </b>${p.mobile}</p>\n<p><b>MODEL : </b>VELOR Aurora 1.5 AT</p>`,
     );
+  });
+});
+
+describe('the mail relay sends only for a customer’s own record', () => {
+  test.each([
+    ['a throw-away sign-in account without a user record', 'none'],
+    ['a new account with the e-mail of a record older than itself', 'older'],
+  ] as const)('%s is refused and nothing is sent', async (_title, record) => {
+    const n = ++people;
+    const email = `mail${n}.gw@velor.test`;
+    if (record === 'older') {
+      pieces.odoo.insert('lumexapp.users', { first_name: 'Old', email, create_date: '2024-01-01 00:00:00' });
+    }
+    await pieces.auth.createUser(email, 'relay-pw-1');
+    const token = await idToken(pieces.auth, email, 'relay-pw-1');
+    const inquiry = {
+      first_name: 'X',
+      last_name: 'Y',
+      email,
+      mobile: '',
+      model: 'M',
+      dealer: 'D',
+      message: 'x',
+    };
+    const r = await fetch(`${gateway.url}/relay/inquiry`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(inquiry),
+    });
+    expect(r.status).toBe(403);
+    expect(await r.json()).toMatchObject({ error: 'no-user-record' });
+    expect(smtp.messages()).toEqual([]);
   });
 });
 
@@ -330,7 +403,7 @@ describe('behind a load balancer', () => {
     }
   });
 
-  test('a code relayed through one copy proves the write through another (Redis)', async () => {
+  test('a code sent by one copy is checked by another and proves the write through the first (Redis)', async () => {
     const redis = await startRedis();
     const copies: Gateway[] = [];
     try {
@@ -346,10 +419,13 @@ describe('behind a load balancer', () => {
       }
       const p = await person();
       expect(await sendSms(copies[0].url, p.token, p.mobile, SMS_TEXTS.verify('7351'))).toBe(200);
+      const code = received(p.mobile);
+      const check = { baseUrl: copies[1].url, idToken: async () => p.token };
+      expect(await checkMobileCode(p.mobile, code, 'verify', check)).toBe('match');
       const { json } = await rpc(
-        copies[1].url,
+        copies[0].url,
         '/web/dataset/call_kw',
-        calls.write([p.id], { mobile_verified: true, verification_code: '7351' }),
+        calls.write([p.id], { mobile_verified: true, verification_code: code }),
         p.token,
       );
       expect(json).toMatchObject({ result: true });

@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { randomBytes } from 'node:crypto';
+import type { Agent } from 'node:http';
 
 import { BackendUnavailable, OdooCallError, type OdooService } from './odoo';
 
@@ -11,10 +12,8 @@ export interface Caller {
   uid: string | null;
   /** the token's e-mail, lower case as Firebase issues it */
   email: string | null;
-  /** the caller's `lumexapp.users` id, when a record with the token's e-mail exists */
+  /** the caller's `lumexapp.users` id, when a record with the token's e-mail exists and this account made it */
   userId: number | null;
-  /** the token is genuine but its account was deleted a moment ago (the last step of an account deletion) */
-  deleted: boolean;
 }
 
 export const ANONYMOUS: Caller = Object.freeze({
@@ -22,15 +21,19 @@ export const ANONYMOUS: Caller = Object.freeze({
   uid: null,
   email: null,
   userId: null,
-  deleted: false,
 });
 
 interface VerifiedToken {
   uid: string;
   email: string;
-  deleted: boolean;
   until: number;
 }
+
+/**
+ * A sign-up makes the sign-in account first and the user record after it. Record times are whole seconds and
+ * the two clocks may drift, so a record may look this much older than its own account.
+ */
+export const BINDING_SLACK_MS = 5_000;
 
 const MAX_CACHED = 10_000;
 
@@ -40,28 +43,40 @@ export interface IdentityOptions {
   tokenCacheMs: number;
   identityCacheMs: number;
   log: (line: string) => void;
+  /** the agent of firebase-admin's own requests (Google's signing keys, account look-ups); tests only */
+  httpAgent?: Agent;
 }
+
+/** When a sign-in account was created (epoch ms); null when the account does not exist. */
+export type AccountCreation = (uid: string) => Promise<number | null>;
 
 /**
  * Turns the bearer token of a call into the caller: Firebase proves the e-mail, the service account finds that
- * e-mail's user record. Both answers are kept briefly in this process only; a miss is never kept, so a user record
- * made by a sign-up on another copy of the gateway is found at once.
+ * e-mail's user record, and the record counts as the caller's only when it is not older than the sign-in account
+ * (a record that outlived its own account never passes to a newer account with the same e-mail). The answers are
+ * kept briefly in this process only; a miss is never kept, so a user record made by a sign-up on another copy of
+ * the gateway is found at once.
  */
 export class Identity {
   private readonly app: App;
   private readonly auth: Auth;
   private readonly tokens = new Map<string, VerifiedToken>();
   private readonly users = new Map<string, { userId: number; until: number }>();
+  /** creation times of sign-in accounts; they never change */
+  private readonly created = new Map<string, Promise<number | null>>();
+  private readonly accountCreation: AccountCreation;
 
   constructor(
     private readonly opts: IdentityOptions,
     private readonly odoo: OdooService,
+    accountCreation?: AccountCreation,
   ) {
     this.app = initializeApp(
-      { projectId: opts.projectId },
+      { projectId: opts.projectId, ...(opts.httpAgent ? { httpAgent: opts.httpAgent } : {}) },
       `velor-gateway-${randomBytes(6).toString('hex')}`,
     );
     this.auth = getAuth(this.app);
+    this.accountCreation = accountCreation ?? ((uid) => this.firebaseCreation(uid));
   }
 
   async close(): Promise<void> {
@@ -74,12 +89,16 @@ export class Identity {
     const token = await this.verify(m[1]);
     if (!token) return ANONYMOUS;
     const userId = await this.userIdOf(token, deadline);
-    return { signedIn: true, uid: token.uid, email: token.email, userId, deleted: token.deleted };
+    return { signedIn: true, uid: token.uid, email: token.email, userId };
   }
 
-  /** Forgets the mapping of a caller whose user record is gone. */
+  /**
+   * Forgets a caller whose user record is gone, the first step of an account deletion: its tokens are verified
+   * afresh from now on, so once the sign-in account is deleted too they no longer pass on this copy's word.
+   */
   forget(caller: Caller): void {
     if (caller.uid && caller.email) this.users.delete(key(caller.uid, caller.email));
+    for (const [token, verified] of this.tokens) if (verified.uid === caller.uid) this.tokens.delete(token);
   }
 
   private async verify(token: string): Promise<VerifiedToken | null> {
@@ -88,7 +107,6 @@ export class Identity {
     if (cached && cached.until > now) return cached;
     if (cached) this.tokens.delete(token);
     let claims: { uid: string; email?: string; exp: number };
-    let deleted = false;
     try {
       claims = await this.auth.verifyIdToken(token, this.opts.checkRevoked);
     } catch (e) {
@@ -97,23 +115,18 @@ export class Identity {
       if (code === undefined || code.startsWith('app/') || code === 'auth/internal-error') {
         throw new BackendUnavailable('token check failed');
       }
-      if (code !== 'auth/user-not-found') {
-        if (code !== 'auth/argument-error' && code !== 'auth/id-token-expired') {
-          this.opts.log(`Gateway: an ID token was refused (${code}).`);
-        }
-        return null;
+      // A deleted account's last token is refused like any other: nothing may act in the name of an account
+      // that no longer exists.
+      if (code !== 'auth/argument-error' && code !== 'auth/id-token-expired') {
+        this.opts.log(`Gateway: an ID token was refused (${code}).`);
       }
-      // The account lookup runs only after the token itself was verified, so its claims are genuine: the account
-      // was deleted since the token was issued, as the account deletion does just before removing the user record.
-      claims = decodePayload(token);
-      deleted = true;
+      return null;
     }
     if (typeof claims.email !== 'string' || !claims.email) return null;
     const verified: VerifiedToken = {
       uid: claims.uid,
       email: claims.email.toLowerCase(),
-      deleted,
-      until: Math.min(claims.exp * 1000, now + (deleted ? 0 : this.opts.tokenCacheMs)),
+      until: Math.min(claims.exp * 1000, now + this.opts.tokenCacheMs),
     };
     if (verified.until > now) remember(this.tokens, token, verified);
     return verified;
@@ -124,7 +137,8 @@ export class Identity {
     const now = Date.now();
     const cached = this.users.get(k);
     if (cached && cached.until > now) return cached.userId;
-    const userId = await findUserByEmail(this.odoo, token.email, deadline);
+    const record = await findUserRecord(this.odoo, token.email, deadline);
+    const userId = record && (await this.madeBy(record, token.uid)) ? record.id : null;
     if (userId !== null && this.opts.identityCacheMs > 0) {
       remember(this.users, k, { userId, until: now + this.opts.identityCacheMs });
     } else {
@@ -132,33 +146,97 @@ export class Identity {
     }
     return userId;
   }
+
+  /** Whether this sign-in account could have made the record: it must not be younger than the record. */
+  private async madeBy(record: UserRecord, uid: string): Promise<boolean> {
+    let created = this.created.get(uid);
+    if (!created) {
+      created = this.accountCreation(uid);
+      remember(this.created, uid, created);
+      created.catch(() => this.created.delete(uid));
+    }
+    const accountMs = await created;
+    if (accountMs !== null && record.createdMs !== null && accountMs <= record.createdMs + BINDING_SLACK_MS) {
+      return true;
+    }
+    // The record outlived the account that made it (a failed unlink, an operator's removal); no personal data.
+    this.opts.log(
+      `Gateway: user record ${record.id} is older than the sign-in account with its e-mail; it is not served.`,
+    );
+    return false;
+  }
+
+  private async firebaseCreation(uid: string): Promise<number | null> {
+    try {
+      const user = await this.auth.getUser(uid);
+      const ms = Date.parse(user.metadata.creationTime);
+      return Number.isFinite(ms) ? ms : null;
+    } catch (e) {
+      if ((e as { code?: string }).code === 'auth/user-not-found') return null;
+      throw new BackendUnavailable('account lookup failed');
+    }
+  }
+}
+
+export interface UserRecord {
+  id: number;
+  /** epoch ms of the record's creation; null when Odoo gave no readable time */
+  createdMs: number | null;
 }
 
 /**
  * The newest user record with this e-mail, as the app's own profile read picks it. Firebase lower-cases e-mails
- * while the record keeps the case typed at sign-up, hence the case-blind second try.
+ * while the record keeps the case typed at sign-up, hence the case-blind second try; its matches must still be the
+ * same e-mail once lower-cased, since the database's case folding also equates other letters ("ſ" and "s").
  */
+export async function findUserRecord(
+  odoo: OdooService,
+  email: string,
+  deadline: AbortSignal,
+): Promise<UserRecord | null> {
+  const fields = ['id', 'email', 'create_date'];
+  const order = 'create_date desc, id desc';
+  const exact = await odoo.searchRead('lumexapp.users', [['email', '=', email]], fields, deadline, {
+    order,
+    limit: 1,
+  });
+  if (exact.length) return userRecord(exact[0]);
+  let loose: Record<string, unknown>[];
+  try {
+    loose = await odoo.searchRead(
+      'lumexapp.users',
+      [['email', '=ilike', likeLiteral(email)]],
+      fields,
+      deadline,
+      { order, limit: 20 },
+    );
+  } catch (e) {
+    if (e instanceof OdooCallError) return null;
+    throw e;
+  }
+  const same = loose.find((r) => typeof r.email === 'string' && r.email.toLowerCase() === email);
+  return same ? userRecord(same) : null;
+}
+
 export async function findUserByEmail(
   odoo: OdooService,
   email: string,
   deadline: AbortSignal,
 ): Promise<number | null> {
-  const opts = { order: 'create_date desc, id desc', limit: 1 };
-  const exact = await odoo.searchRead('lumexapp.users', [['email', '=', email]], ['id'], deadline, opts);
-  if (exact.length) return exact[0].id as number;
-  try {
-    const loose = await odoo.searchRead(
-      'lumexapp.users',
-      [['email', '=ilike', likeLiteral(email)]],
-      ['id'],
-      deadline,
-      opts,
-    );
-    return loose.length ? (loose[0].id as number) : null;
-  } catch (e) {
-    if (e instanceof OdooCallError) return null;
-    throw e;
-  }
+  return (await findUserRecord(odoo, email, deadline))?.id ?? null;
+}
+
+function userRecord(row: Record<string, unknown>): UserRecord {
+  return { id: row.id as number, createdMs: odooTime(row.create_date) };
+}
+
+/** Odoo's "YYYY-MM-DD HH:MM:SS[.ffffff]" in UTC. */
+export function odooTime(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(\.\d+)?$/.exec(value);
+  if (!m) return null;
+  const ms = Date.parse(`${m[1]}T${m[2]}${m[3] ? m[3].slice(0, 4) : ''}Z`);
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** An ILIKE pattern that matches exactly this text, whatever its case. */
@@ -173,13 +251,4 @@ function key(uid: string, email: string): string {
 function remember<V>(map: Map<string, V>, k: string, v: V): void {
   if (map.size >= MAX_CACHED) map.delete(map.keys().next().value as string);
   map.set(k, v);
-}
-
-function decodePayload(token: string): { uid: string; email?: string; exp: number } {
-  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
-  return {
-    uid: String(payload.sub ?? payload.user_id ?? ''),
-    email: payload.email,
-    exp: Number(payload.exp),
-  };
 }

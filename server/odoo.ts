@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
 
 import type { RpcEnvelope } from './envelopes';
+import { Generation, majorVersion, type CallParams, type FieldTypes, type NameSettings } from './generation';
 
 /** Odoo cannot be reached, answers too late, or answers something that is not a JSON-RPC answer. */
 export class BackendUnavailable extends Error {
@@ -42,7 +45,12 @@ export interface OdooServiceOptions {
   password: string;
   timeoutMs: number;
   log: (line: string) => void;
+  /** the brand's own model and field names, over those of the Odoo generation */
+  names?: NameSettings;
 }
+
+/** Odoo's signs that the session is gone: code 100, or the 404 page of a server with several databases. */
+class SessionEnded extends Error {}
 
 /**
  * The one service-account session towards Odoo. Logging in is slow on purpose (Odoo hashes the password with
@@ -51,6 +59,9 @@ export interface OdooServiceOptions {
 export class OdooService {
   private session: Session | null = null;
   private login: Promise<Session> | null = null;
+  private generation: Generation | null = null;
+  /** field types per Odoo model, read once (again after a version change) */
+  private types = new Map<string, Promise<FieldTypes>>();
   logins = 0;
 
   constructor(private readonly opts: OdooServiceOptions) {}
@@ -64,18 +75,80 @@ export class OdooService {
     return (await this.currentSession(deadline)).info;
   }
 
-  /** Sends one call_kw body under the service session and returns Odoo's answer as it came. */
+  /** The generation of the Odoo behind the gateway (read with the service login). */
+  async odooGeneration(deadline: AbortSignal): Promise<Generation> {
+    await this.currentSession(deadline);
+    return this.generation!;
+  }
+
+  /**
+   * Sends one call_kw body, in the app's names, under the service session: translated for the Odoo generation
+   * on the way there, its records back in the app's names. Returns Odoo's answer (as it came when nothing needed
+   * translating back).
+   */
   async forward(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
+    const envelope = body as { params?: unknown };
+    const params = callParams(envelope.params);
+    if (!params) return this.exchange(body, deadline);
+    const generation = await this.odooGeneration(deadline);
+    const types = await this.fieldTypes(generation.model(params.model), deadline);
+    const answer = await this.exchange({ ...envelope, params: generation.outgoing(params, types) }, deadline);
+    if (!generation.renamesRecords(params.model) || answer.json.result === undefined) return answer;
+    const json = {
+      ...answer.json,
+      result: generation.incoming(params.model, params.method, answer.json.result),
+    };
+    return { text: JSON.stringify(json), json };
+  }
+
+  /** One call_kw as it stands; when the session ended, one login and one retry, which Odoo had not run. */
+  private async exchange(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
     const payload = JSON.stringify(body);
-    let session = await this.currentSession(deadline);
-    let answer = await this.post('/web/dataset/call_kw', payload, deadline, session.id);
-    if (answer.json.error?.code === 100) {
-      // The session ended on Odoo's side (restart, expiry): log in again once and repeat the call, which
-      // Odoo did not run.
-      session = await this.renew(session.id, deadline);
-      answer = await this.post('/web/dataset/call_kw', payload, deadline, session.id);
+    const session = await this.currentSession(deadline);
+    try {
+      return await this.callOnce(payload, deadline, session.id);
+    } catch (e) {
+      if (!(e instanceof SessionEnded)) throw e;
     }
+    const renewed = await this.renew(session.id, deadline);
+    try {
+      return await this.callOnce(payload, deadline, renewed.id);
+    } catch (e) {
+      if (e instanceof SessionEnded)
+        throw new BackendUnavailable('the session ended again right after login');
+      throw e;
+    }
+  }
+
+  private async callOnce(payload: string, deadline: AbortSignal, sessionId: string) {
+    const answer = await this.post('/web/dataset/call_kw', payload, deadline, sessionId);
+    if (answer.json.error?.code === 100) throw new SessionEnded();
     return { text: answer.text, json: answer.json };
+  }
+
+  /** The field types of one Odoo model; a model Odoo refuses to describe has none known. */
+  private fieldTypes(odooModel: string, deadline: AbortSignal): Promise<FieldTypes> {
+    let known = this.types.get(odooModel);
+    if (!known) {
+      known = this.exchange(
+        {
+          jsonrpc: '2.0',
+          method: 'call',
+          params: { model: odooModel, method: 'fields_get', args: [], kwargs: { attributes: ['type'] } },
+          id: randomBytes(8).toString('hex'),
+        },
+        deadline,
+      ).then(({ json }) => {
+        const out: FieldTypes = {};
+        if (json.result && typeof json.result === 'object')
+          for (const [name, d] of Object.entries(json.result as Record<string, { type?: unknown }>))
+            if (typeof d?.type === 'string') out[name] = d.type;
+        return out;
+      });
+      known.catch(() => this.types.delete(odooModel));
+      this.types.set(odooModel, known);
+    }
+    return known;
   }
 
   /** The gateway's own read (policy checks, identity): the records, or an OdooCallError. */
@@ -122,6 +195,19 @@ export class OdooService {
 
   private async authenticate(): Promise<Session> {
     const { db, login, password } = this.opts;
+    // The generation first: a server upgraded under a running gateway is read again at the next login.
+    const version = await this.post(
+      '/web/webclient/version_info',
+      JSON.stringify({ jsonrpc: '2.0', method: 'call', params: {}, id: randomBytes(8).toString('hex') }),
+      AbortSignal.timeout(this.opts.timeoutMs),
+    );
+    const major = majorVersion(version.json.result);
+    if (major === null) throw new BackendUnavailable('no version in version_info');
+    if (this.generation?.major !== major) {
+      if (this.generation) this.opts.log(`Gateway: Odoo is now version ${major}.`);
+      this.generation = new Generation(major, this.opts.names);
+      this.types.clear();
+    }
     const body = JSON.stringify({
       jsonrpc: '2.0',
       method: 'call',
@@ -170,13 +256,14 @@ export class OdooService {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (sessionId !== undefined) headers.Cookie = `session_id=${sessionId}`;
     let text: string;
-    let res: Response;
+    let res: { status: number; headers: { getSetCookie(): string[] } };
     try {
-      res = await fetch(this.opts.url + path, { method: 'POST', headers, body, signal, redirect: 'manual' });
-      text = await res.text();
+      ({ res, text } = await httpPost(this.opts.url + path, headers, body, signal));
     } catch (e) {
       throw new BackendUnavailable(signal.aborted ? 'time-out' : `unreachable (${(e as Error).name})`);
     }
+    // An Odoo with several databases and no filter cannot route a request whose session is gone: 404.
+    if (res.status === 404 && sessionId !== undefined) throw new SessionEnded();
     if (res.status !== 200) throw new BackendUnavailable(`HTTP ${res.status}`);
     let json: RpcEnvelope;
     try {
@@ -184,11 +271,21 @@ export class OdooService {
     } catch {
       throw new BackendUnavailable('answer is not JSON');
     }
-    if (!json || typeof json !== 'object' || (!('result' in json) && !('error' in json))) {
+    // A method that returns nothing has no result member at all.
+    if (!json || typeof json !== 'object' || json.jsonrpc !== '2.0' || !('id' in json)) {
       throw new BackendUnavailable('answer is not JSON-RPC');
     }
     return { text, json, cookies: res.headers.getSetCookie() };
   }
+}
+
+/** The members of a model call, when it has them all. */
+function callParams(params: unknown): CallParams | null {
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return null;
+  const { model, method, args, kwargs } = params as Record<string, unknown>;
+  if (typeof model !== 'string' || typeof method !== 'string' || !Array.isArray(args)) return null;
+  if (!kwargs || typeof kwargs !== 'object' || Array.isArray(kwargs)) return null;
+  return { model, method, args, kwargs: kwargs as Record<string, unknown> };
 }
 
 function untilDeadline<T>(work: Promise<T>, deadline: AbortSignal): Promise<T> {
@@ -206,5 +303,46 @@ function untilDeadline<T>(work: Promise<T>, deadline: AbortSignal): Promise<T> {
         reject(e);
       },
     );
+  });
+}
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+/** One POST over a kept-alive connection; fetch costs a loopback call several tenths of a millisecond more. */
+function httpPost(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  signal: AbortSignal,
+): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; text: string }> {
+  const target = new URL(url);
+  const client = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = client.request(
+      target,
+      {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
+        agent: agents[target.protocol as 'http:' | 'https:'],
+        signal,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const cookies = res.headers['set-cookie'] ?? [];
+          resolve({
+            res: { status: res.statusCode ?? 0, headers: { getSetCookie: () => cookies } },
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }

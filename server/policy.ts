@@ -3,6 +3,9 @@ import type { OdooService } from './odoo';
 import { checkUserWrite } from './relays';
 import type { SharedState } from './state';
 
+/** How long a promo code or a lot that a caller looked up may be claimed or registered by that caller. */
+export const LOOKUP_TTL_MS = 15 * 60_000;
+
 /**
  * Every call the app makes, and nothing else. Each entry says who may make it, the shape of its domain, fields or
  * values, and, where the shape alone cannot tell, a check against Odoo that runs under a lock with the call itself.
@@ -29,7 +32,7 @@ export interface CheckContext {
   deadline: AbortSignal;
   /** today's date as YYYY-MM-DD in the business time zone */
   today: string;
-  /** relayed one-time codes and rate counters, shared by every gateway copy */
+  /** relayed one-time codes, look-ups and rate counters, shared by every gateway copy */
   state: SharedState;
   /** epoch milliseconds of this call */
   now: number;
@@ -40,6 +43,8 @@ type Who = 'anyone' | 'signed-in' | 'user';
 type Rule = (value: unknown, caller: Caller) => boolean;
 type Values = Record<string, unknown>;
 type Check = (values: Values, ctx: CheckContext) => Promise<void>;
+/** the reads that cost Odoo a query and tell something to whoever walks them: limited per caller and address */
+export type LimitedRead = 'emailCheck' | 'promoLookup';
 
 interface Base {
   name: string;
@@ -53,6 +58,12 @@ export interface ReadEntry extends Base {
   /** the fields the call may ask for; it may ask for fewer, never none (Odoo would send every field) */
   fields: string[];
   orders?: string[];
+  /** counted against the caller's and the client address's allowance before it reaches Odoo */
+  rate?: LimitedRead;
+  /** the caller's own record only, whatever else the domain would match (records that outlived their account) */
+  ownRecord?: true;
+  /** what the answer proves for a later call of this caller (a promo code or lot it looked up) */
+  remember?: (rows: Record<string, unknown>[], ctx: CheckContext) => Promise<void>;
 }
 export interface CreateEntry extends Base {
   method: 'create';
@@ -69,8 +80,6 @@ export interface WriteEntry extends Base {
 export interface UnlinkEntry extends Base {
   method: 'unlink';
   check: (ids: unknown[], ctx: CheckContext) => Promise<void>;
-  /** the one call a caller whose account was just deleted may still make */
-  afterAccountDeletion?: boolean;
   /** the caller's own user record is gone afterwards */
   removesCaller?: boolean;
 }
@@ -100,7 +109,7 @@ const ownEmail: Rule = (v, c) => typeof v === 'string' && c.email !== null && v.
 const limit = (v: unknown) =>
   v === undefined || v === false || (Number.isSafeInteger(v) && (v as number) >= 0);
 
-const ANY_CALLER: Caller = { signedIn: false, uid: null, email: null, userId: null, deleted: false };
+const ANY_CALLER: Caller = { signedIn: false, uid: null, email: null, userId: null };
 
 // ---- checks against Odoo ----
 
@@ -137,8 +146,29 @@ const signUpOnce: Check = async (values, ctx) => {
   }
 };
 
+/** Where a caller's look-up of a promo code by its text, or of a lot by its VIN, is remembered. */
+export const lookupKey = (kind: 'promo' | 'lot', uid: string | null, id: unknown) =>
+  `lookup:${kind}:${uid}:${Number(id)}`;
+
+const rememberIds =
+  (kind: 'promo' | 'lot') =>
+  async (rows: Record<string, unknown>[], ctx: CheckContext): Promise<void> => {
+    for (const row of rows.slice(0, 10)) {
+      if (Number.isSafeInteger(row.id)) {
+        await ctx.state.put(lookupKey(kind, ctx.caller.uid, row.id), '1', LOOKUP_TTL_MS, ctx.now);
+      }
+    }
+  };
+
+async function lookedUp(ctx: CheckContext, kind: 'promo' | 'lot', id: unknown): Promise<boolean> {
+  return (await ctx.state.get(lookupKey(kind, ctx.caller.uid, id), ctx.now)) !== null;
+}
+
 const promoCodeEarning: Check = async (values, ctx) => {
   const codeId = Number(values.reward_code_id);
+  // Ids are small integers: without this, walking ids and round point values finds codes nobody was given.
+  if (!(await lookedUp(ctx, 'promo', codeId)))
+    throw new Refusal('the caller did not look this promo code up by its text');
   const [code] = await ctx.odoo.searchRead(
     'lumexapp.rewards.codes',
     [['id', '=', codeId]],
@@ -251,6 +281,26 @@ const provenMobile: Check = async (values, ctx) => {
   if (!r.ok) throw new Refusal(r.reason);
 };
 
+/** A lot is registered only after this caller found it by its VIN; the read-back shows the lot's VIN and engine. */
+const lookedUpLot: Check = async (values, ctx) => {
+  if (!(await lookedUp(ctx, 'lot', values.lot_id))) throw new Refusal('the caller did not look this lot up');
+};
+
+/** Service and parts requests are for the caller's own registered vehicles. */
+const ownLot: Check = async (values, ctx) => {
+  const rows = await ctx.odoo.searchRead(
+    'lumexapp.units',
+    [
+      ['user_id', '=', ctx.caller.userId],
+      ['lot_id', '=', Number(values.lot_id)],
+    ],
+    ['id'],
+    ctx.deadline,
+    { limit: 1 },
+  );
+  if (rows.length !== 1) throw new Refusal('the lot is not one of the caller’s vehicles');
+};
+
 const partsPicture: Check = async (values, ctx) => {
   if (!(await ownsRecord(ctx, 'lumexapp.parts', values.parts_ref_id)))
     throw new Refusal('the parts request is not the caller’s');
@@ -285,8 +335,8 @@ const DEALER = [
 // prettier-ignore
 export const POLICY: readonly Entry[] = [
   // Sign-up, mobile verification: is there a user with this e-mail? (ids only)
-  { name: 'GetUserDataFromServer.checkEmail', who: 'anyone', model: 'lumexapp.users', method: 'search_read', domain: [['email', '=', str]], fields: ['id'] },
-  { name: 'GetUserDataFromServer.getUserData', who: 'signed-in', model: 'lumexapp.users', method: 'search_read', domain: [['email', '=', ownEmail]], fields: PROFILE_FIELDS },
+  { name: 'GetUserDataFromServer.checkEmail', who: 'anyone', model: 'lumexapp.users', method: 'search_read', domain: [['email', '=', str]], fields: ['id'], rate: 'emailCheck' },
+  { name: 'GetUserDataFromServer.getUserData', who: 'signed-in', model: 'lumexapp.users', method: 'search_read', domain: [['email', '=', ownEmail]], fields: PROFILE_FIELDS, ownRecord: true },
 
   // Catalogue
   { name: 'GetArticlesDataFromServer.getArticlesData', who: 'signed-in', model: 'lumexapp.articles', method: 'search_read', domain: [['active', '=', yes]], fields: ['title', 'desc', 'source', 'create_date', 'imagefile', 'category'], orders: NEWEST },
@@ -294,9 +344,9 @@ export const POLICY: readonly Entry[] = [
   { name: 'GetDealersDataFromServer.getFilteredDealersData', who: 'signed-in', model: 'res.partner', method: 'search_read', domain: [...DEALER, [['service_member', 'testdrive_member', 'vp_member'], '=', yes]], fields: ['dealer_name'], orders: ['dealer_name'] },
   { name: 'GetDealersDataFromServer.getBankPartnersData', who: 'signed-in', model: 'lumexapp.banks', method: 'search_read', domain: [['active', '=', yes]], fields: ['id', 'name'], orders: ['name'] },
   { name: 'GetUnitModelDataFromServer.getUnitModelsData', who: 'signed-in', model: 'product.product', method: 'search_read', domain: [['active', '=', yes], ['tracking', '=', is('serial')], ['show_in_app', '=', yes]], fields: ['description_sale', 'name', 'lumexapp_srp', 'cash_discount', 'low_monthly', 'allin_downpayment', 'show_in_app', 'classification_in_app', 'image_medium', 'displacement', 'seating_capacity', 'euro_standard', 'warranty'], orders: ['name'] },
-  { name: 'GetUserRegisteredCarsDataFromServer.getSPL', who: 'signed-in', model: 'stock.production.lot', method: 'search_read', domain: [['vin', '=', str]], fields: ['id', 'product_id'] },
+  { name: 'GetUserRegisteredCarsDataFromServer.getSPL', who: 'signed-in', model: 'stock.production.lot', method: 'search_read', domain: [['vin', '=', str]], fields: ['id', 'product_id'], remember: rememberIds('lot') },
   { name: 'GetRewards.rewardList', who: 'signed-in', model: 'lumexapp.rewards.list', method: 'search_read', domain: [['is_active', '=', yes]], fields: ['name', 'description', 'points_required', 'image'] },
-  { name: 'GetRewards.searchCode (code)', who: 'signed-in', model: 'lumexapp.rewards.codes', method: 'search_read', domain: [['is_valid', '=', yes], ['code', '=', str], ['expiration_date', '>=', str]], fields: ['code_desc', 'points'] },
+  { name: 'GetRewards.searchCode (code)', who: 'signed-in', model: 'lumexapp.rewards.codes', method: 'search_read', domain: [['is_valid', '=', yes], ['code', '=', str], ['expiration_date', '>=', str]], fields: ['code_desc', 'points'], rate: 'promoLookup', remember: rememberIds('promo') },
   { name: 'GetRewards.searchCode (claimed?)', who: 'user', model: 'lumexapp.rewards', method: 'search_read', domain: [['reward_code_id', '=', recordId]], fields: ['id'] },
 
   // The caller's own records
@@ -324,12 +374,11 @@ export const POLICY: readonly Entry[] = [
     check: async (ids, ctx) => {
       if (ids.length !== 1 || !ownUserId(ids[0], ctx.caller)) throw new Refusal('not the caller’s own record');
     },
-    afterAccountDeletion: true,
     removesCaller: true,
   },
 
   // Vehicles
-  { name: 'OdooRegisterUnit.registerUnit', who: 'user', model: 'lumexapp.units', method: 'create', values: { user_id: ownUserId, product_id: recordId, lot_id: recordId } },
+  { name: 'OdooRegisterUnit.registerUnit', who: 'user', model: 'lumexapp.units', method: 'create', values: { user_id: ownUserId, product_id: recordId, lot_id: recordId }, check: lookedUpLot },
   {
     name: 'DeleteOdooRegisteredCars.deleteRegisteredCars', who: 'user', model: 'lumexapp.units', method: 'unlink',
     check: async (ids, ctx) => {
@@ -339,8 +388,8 @@ export const POLICY: readonly Entry[] = [
   },
 
   // Requests
-  { name: 'OdooServiceRequest.serviceRequest', who: 'user', model: 'lumexapp.service', method: 'create', values: { user_id: ownUserId, dealer_id: recordId, job_type: plain, current_mileage: plain, preferred_date: plain, lot_id: recordId, remarks: plain } },
-  { name: 'OdooPartsRequest.partsRequest', who: 'user', model: 'lumexapp.parts', method: 'create', values: { user_id: ownUserId, dealer_id: recordId, lot_id: recordId, remarks: plain } },
+  { name: 'OdooServiceRequest.serviceRequest', who: 'user', model: 'lumexapp.service', method: 'create', values: { user_id: ownUserId, dealer_id: recordId, job_type: plain, current_mileage: plain, preferred_date: plain, lot_id: recordId, remarks: plain }, check: ownLot },
+  { name: 'OdooPartsRequest.partsRequest', who: 'user', model: 'lumexapp.parts', method: 'create', values: { user_id: ownUserId, dealer_id: recordId, lot_id: recordId, remarks: plain }, check: ownLot },
   { name: 'OdooPartsRequest.partsRequest (picture)', who: 'user', model: 'lumexapp.parts.pictures', method: 'create', values: { parts_ref_id: recordId, image: none }, check: partsPicture },
   { name: 'OdooReservation.reservationRequest', who: 'user', model: 'lumexapp.reservation', method: 'create', values: { user_id: ownUserId, model: recordId, dealer_id: recordId, color: none, se_id: none, pay_type: is('cash', 'financing'), bank: optionalId, bank_reference: plain, id_presented: plain, source_of_income: plain, monthly_income: plain } },
   { name: 'OdooTestDrive.requestTestDrive', who: 'user', model: 'lumexapp.test.drive', method: 'create', values: { user_id: ownUserId, model: recordId, dealer_id: recordId, preferred_date: plain, se_id: none } },
@@ -462,8 +511,6 @@ function matches(entry: Entry, call: Call, caller: Caller): Decision | null {
 }
 
 function admits(entry: Entry, caller: Caller): boolean {
-  if (caller.deleted)
-    return entry.method === 'unlink' && entry.afterAccountDeletion === true && caller.userId !== null;
   if (entry.who === 'anyone') return true;
   if (entry.who === 'signed-in') return caller.signedIn;
   return caller.signedIn && caller.userId !== null;

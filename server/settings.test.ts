@@ -32,6 +32,18 @@ describe('gateway settings from the environment', () => {
     });
   });
 
+  test("the brand's Odoo names, as JSON", () => {
+    const s = settingsFromEnv({
+      ...base,
+      ODOO_NAMES:
+        '{"models": {"stock.production.lot": "x_velor.lot"}, "fields": {"product.product": {"image_medium": "x_picture"}}}',
+    });
+    expect(s.odooNames).toEqual({
+      models: { 'stock.production.lot': 'x_velor.lot' },
+      fields: { 'product.product': { image_medium: 'x_picture' } },
+    });
+  });
+
   test('the relays and the proxy setting, by their own variables', () => {
     const s = settingsFromEnv({
       ...base,
@@ -58,9 +70,16 @@ describe('gateway settings from the environment', () => {
     ['no service password', { ...base, ODOO_PASSWORD: '' }, 'ODOO_PASSWORD', 'required'],
     ['no Odoo address', { ...base, ODOO_URL: undefined }, 'ODOO_URL', 'required'],
     ['an address that is not http(s)', { ...base, ODOO_URL: 'ftp://odoo' }, 'ODOO_URL', 'http(s)'],
-    ['a port out of range', { ...base, PORT: '70000' }, 'PORT', ''],
+    ['a port out of range', { ...base, PORT: '70000' }, 'PORT', '65535'],
     ['an unknown time zone', { ...base, TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE', 'IANA'],
-    ['a time-out of zero', { ...base, ODOO_TIMEOUT_MS: '0' }, 'ODOO_TIMEOUT_MS', ''],
+    ['a time-out of zero', { ...base, ODOO_TIMEOUT_MS: '0' }, 'ODOO_TIMEOUT_MS', '>=100'],
+    [
+      'a read limit that is no rate',
+      { ...base, PROMO_LOOKUP_LIMITS_PER_CALLER: 'lots' },
+      'PROMO_LOOKUP_LIMITS_PER_CALLER',
+      'rates such as',
+    ],
+    ['Odoo names that are not JSON', { ...base, ODOO_NAMES: 'stock.lot' }, 'ODOO_NAMES', 'JSON'],
     [
       'a demo project without the Auth emulator',
       { ...base, FIREBASE_PROJECT_ID: undefined },
@@ -96,6 +115,7 @@ describe('gateway settings from the environment', () => {
     }
     expect(error).toBeInstanceOf(GatewaySettingsError);
     const message = (error as Error).message;
+    expect(why).not.toBe('');
     expect(message).toContain(name);
     expect(message).toContain(why);
     expect(message).not.toContain(SECRET);

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 
+import { nameSettings } from './generation';
+import { parseRates, type Rate } from './relays/limits';
 import {
   parseRelaySettings,
   RELAY_ENV,
@@ -22,6 +24,20 @@ const flag = z
   .union([z.boolean(), z.enum(['true', 'false', '1', '0'])])
   .transform((v) => v === true || v === 'true' || v === '1');
 const ms = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+/** "10/1m,100/1h": all must have room for one more */
+const rates = (fallback: string) =>
+  z
+    .union([z.string(), z.array(z.object({ max: z.number(), windowMs: z.number() }))])
+    .default(fallback)
+    .transform((v, ctx): Rate[] => {
+      if (Array.isArray(v)) return v;
+      try {
+        return parseRates(v);
+      } catch {
+        ctx.addIssue({ code: 'custom', message: 'must be rates such as 10/1m,100/1h' });
+        return z.NEVER;
+      }
+    });
 const PROXY_RULE =
   'must be true, false, a number of proxies, or proxy addresses (IP or CIDR) separated by commas';
 /** fastify's trustProxy: off, every hop, the last N hops, or only these proxy addresses */
@@ -72,6 +88,8 @@ export const settingsSchema = z
     trustProxy: trustProxy.default(false),
     /** upper bound for one app call, including the service login and the retry after an expired session */
     odooTimeoutMs: ms(100, 120_000).default(15_000),
+    /** the brand's own Odoo names of the app's models and fields (JSON), over the generation's */
+    odooNames: nameSettings.optional(),
     /** how long a token's e-mail stays mapped to its user record in one process */
     identityCacheMs: ms(0, 300_000).default(30_000),
     /** how long a verified ID token is trusted without verifying it again in one process */
@@ -87,6 +105,12 @@ export const settingsSchema = z
       .refine(validZone, 'must be an IANA time zone such as Asia/Manila')
       .default(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     bodyLimitBytes: z.coerce.number().int().min(1024).max(50_000_000).default(2_000_000),
+    /** the anonymous "is this e-mail taken?" read, one Odoo query each */
+    emailCheckLimitsPerAddress: rates('30/1m,300/1h'),
+    emailCheckLimitsPerCaller: rates('10/1m,60/1h'),
+    /** promo-code look-ups: a wrong code costs a try like a right one */
+    promoLookupLimitsPerCaller: rates('10/10m,30/1d'),
+    promoLookupLimitsPerAddress: rates('30/10m,200/1d'),
   })
   .superRefine((s, ctx) => {
     // An emulator accepts unsigned tokens: pointing a real project at one would let anyone forge any identity.
@@ -133,11 +157,16 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   host: 'HOST',
   trustProxy: 'TRUST_PROXY',
   odooTimeoutMs: 'ODOO_TIMEOUT_MS',
+  odooNames: 'ODOO_NAMES',
   identityCacheMs: 'IDENTITY_CACHE_MS',
   tokenCacheMs: 'TOKEN_CACHE_MS',
   redisUrl: 'REDIS_URL',
   timeZone: 'TIME_ZONE',
   bodyLimitBytes: 'BODY_LIMIT_BYTES',
+  emailCheckLimitsPerAddress: 'EMAIL_CHECK_LIMITS_PER_ADDRESS',
+  emailCheckLimitsPerCaller: 'EMAIL_CHECK_LIMITS_PER_CALLER',
+  promoLookupLimitsPerCaller: 'PROMO_LOOKUP_LIMITS_PER_CALLER',
+  promoLookupLimitsPerAddress: 'PROMO_LOOKUP_LIMITS_PER_ADDRESS',
 };
 
 export class GatewaySettingsError extends Error {

@@ -90,6 +90,20 @@ describe.each([
       is_valid: true,
       expiration_date: todayIn(single.settings.timeZone),
     });
+    // Each claimer types the code first, as the app's rewards page does.
+    for (const [i, c] of claimers.entries()) {
+      const lookUp = calls.search(
+        'lumexapp.rewards.codes',
+        [
+          ['is_valid', '=', 'True'],
+          ['code', '=', `RACE${user}`],
+          ['expiration_date', '>=', todayIn(single.settings.timeZone)],
+        ],
+        ['code_desc', 'points'],
+      );
+      const found = await rpc(copies()[i % 2].url, '/web/dataset/call_kw', lookUp, c.token);
+      expect(found.json.result).toHaveLength(1);
+    }
     const answers = await Promise.all(
       [...claimers, ...claimers].map((c, i) =>
         rpc(

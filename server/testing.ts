@@ -1,6 +1,7 @@
 // Test and benchmark support only (never imported by the gateway): the real pieces around a gateway, in-process
 // or as child processes on loopback, and a caller that speaks the app's JSON-RPC.
 import { startAuthEmulator, type AuthEmulator } from '../devstack/firebase/authEmulator';
+import type { SeriesNumber } from '../devstack/odoo/series';
 import { startOdooServer } from '../devstack/odoo/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, type SmsSink } from '../devstack/sms/sink';
 import {
@@ -81,6 +82,24 @@ export async function sendSms(
   const r = await fetch(`${base}/api.aspx?${smsQuery(mobile, sender, message)}`, { headers });
   await r.arrayBuffer();
   return r.status;
+}
+
+/** The relay's check of a keyed code, as the app's checkMobileCode asks it. */
+export async function checkCode(
+  base: string,
+  token: string | null,
+  mobile: string,
+  code: string,
+  kind: 'verify' | 'change',
+): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const r = await fetch(`${base}/relay/check-code`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ mobile, code, kind }),
+  });
+  return r.json();
 }
 
 /** An ID token of an emulator account, fetched the way the app's Firebase client gets one. */
@@ -166,8 +185,12 @@ export interface Pieces {
   close(): Promise<void>;
 }
 
-export async function startPieces(): Promise<Pieces> {
-  const [auth, odoo] = await bothOrNeither(startAuthEmulator(), startOdooServer({ seed: true }));
+/** The Auth emulator and a seeded dev server playing one Odoo generation (the dev stack's default unless asked). */
+export async function startPieces(opts: { series?: SeriesNumber } = {}): Promise<Pieces> {
+  const [auth, odoo] = await bothOrNeither(
+    startAuthEmulator(),
+    startOdooServer({ seed: true, series: opts.series }),
+  );
   return {
     auth,
     odoo,

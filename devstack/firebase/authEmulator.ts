@@ -12,19 +12,25 @@ export interface AuthEmulator {
   host: string;
   url: string;
   projectId: string;
+  /** the process that leads the emulator's process group; signalling -pid stops it all */
+  pid: number;
   /** Removes every account. */
   clear(): Promise<void>;
   /** Turns e-mail enumeration protection on or off, as a real project may have it. */
   setEmailPrivacy(on: boolean): Promise<void>;
   /** Password-reset and other out-of-band codes the emulator has issued. */
   oobCodes(): Promise<{ email: string; requestType: string; oobCode: string }[]>;
-  /** Makes an account directly, returning its uid. */
-  createUser(email: string, password: string): Promise<string>;
+  /**
+   * Makes an account directly, returning its uid. `createdAt` (epoch ms) dates it back, as for an account that
+   * signed up before the user record a fixture or seed made for it.
+   */
+  createUser(email: string, password: string, createdAt?: number): Promise<string>;
   close(): Promise<void>;
 }
 
 const root = path.resolve(__dirname, '..', '..');
 const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+const tether = path.join(root, 'devstack', 'lib', 'tether.mjs');
 
 /**
  * Starts the Firebase Auth emulator (auth only, no UI, no update check) on 127.0.0.1. Each instance gets its
@@ -83,13 +89,15 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       },
     }),
   );
+  // A process group of its own, so that stopping it reaches every process the CLI starts; the tether ends that
+  // group when this process ends, however it ends, so no emulator outlives the stack or test that started it.
   const child: ChildProcess = spawn(
-    firebaseBin,
-    ['emulators:start', '--only', 'auth', '--project', projectId],
+    process.execPath,
+    [tether, firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId],
     {
       cwd: dir,
       env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       detached: true,
     },
   );
@@ -122,6 +130,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
     host: `127.0.0.1:${port}`,
     url,
     projectId,
+    pid: child.pid!,
     async clear() {
       await admin('/accounts', { method: 'DELETE' });
     },
@@ -139,7 +148,26 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       };
       return body.oobCodes ?? [];
     },
-    async createUser(email, password) {
+    async createUser(email, password, createdAt) {
+      if (createdAt !== undefined) {
+        const localId = `u${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+        const r = await fetch(
+          `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
+          {
+            method: 'POST',
+            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              users: [{ localId, email, rawPassword: password, createdAt: String(Math.floor(createdAt)) }],
+              sanityCheck: true,
+            }),
+          },
+        );
+        const body = (await r.json()) as { error?: unknown[] | { message: string } };
+        if (!r.ok || (Array.isArray(body.error) && body.error.length)) {
+          throw new Error(`emulator sign-up failed: ${r.status} EMAIL_EXISTS or malformed`);
+        }
+        return localId;
+      }
       const r = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=dev`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -157,6 +185,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       await Promise.race([done, new Promise((r) => (timer = setTimeout(r, 5000)))]);
       clearTimeout(timer);
       if (!exited) kill(child, 'SIGKILL');
+      child.stdin?.destroy();
       child.stdout?.destroy();
       child.stderr?.destroy();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen } from '../lib/listen';
 import { assertPortFree } from '../lib/ports';
 import type { SmsMessage, SmsSink } from '../sms/sink';
 import type { ReceivedMail, SmtpSink } from '../smtp/sink';
@@ -38,19 +38,8 @@ export async function startInbox(opts: InboxOptions): Promise<Inbox> {
       return send(res, 200, 'text/html; charset=utf-8', page(opts.sms.messages(), opts.smtp.messages()));
     return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const listening = await listen(server, opts.port ?? 0, host, 'inbox');
+  return { url: listening.url, close: listening.close };
 }
 
 function newestFirst<T extends { at: string }>(items: T[]): T[] {

@@ -2,8 +2,9 @@
 //   serve [--port 8069] [--host 127.0.0.1] [--db devstack/data/odoo.sqlite]
 //   reseed                                  wipe and seed again (the running server, else the database file)
 //   status <model> <id> <status>            e.g. status lumexapp.test.drive 3 scheduled
-//   fault <kind> [value]                    latency <ms> | http500 [times] | nonJson [times] | expire |
-//                                           refuseLogin [on|off] | drop [times] | clear
+//   fault <kind> [value]                    latency <ms> | http500 [times] | nonJson [times] | expire [times] |
+//                                           noDatabaseFilter [on|off] | refuseLogin [on|off] | drop [times] | clear
+// ODOO_SERIES=12|16|17 (default 16) chooses the Odoo generation served.
 //   received                                the JSON-RPC requests the running server has received
 // Commands other than serve talk to the running server at --url (default http://127.0.0.1:8069).
 import fs from 'node:fs';
@@ -104,7 +105,7 @@ async function main(argv: string[]): Promise<number> {
       const [kind, value] = rest;
       const body: Record<string, unknown> = { kind };
       if (kind === 'latency') body.ms = Number(value ?? 0);
-      else if (kind === 'refuseLogin') body.on = value !== 'off';
+      else if (kind === 'refuseLogin' || kind === 'noDatabaseFilter') body.on = value !== 'off';
       else if (value !== undefined) body.times = Number(value);
       const answer = (await operator(url, 'fault', body)) as { faults: unknown };
       console.log(JSON.stringify(answer.faults));

@@ -195,10 +195,10 @@ class Compiler {
     if (raw.length !== 3 || typeof raw[0] !== 'string' || typeof raw[1] !== 'string') {
       throw valueError(`Invalid leaf ${this.leafText(raw)}`);
     }
-    let op = raw[1].toLowerCase();
+    // operators are compared as written: "ILIKE" is no operator of Odoo's
+    let op = raw[1];
     if (op === '<>') op = '!=';
-    if (!(TERM_OPERATORS as readonly string[]).includes(op))
-      throw valueError(`Invalid leaf ${this.leafText(raw)}`);
+    if (!(TERM_OPERATORS as readonly string[]).includes(op)) throw valueError(`Invalid leaf ${pyRepr(raw)}`);
     let right = raw[2];
     if (Array.isArray(right) && (op === '=' || op === '!=')) op = op === '=' ? 'in' : 'not in';
     const leaf = [raw[0], op, right];
@@ -235,8 +235,8 @@ class Compiler {
         `Invalid leaf ${this.leafText(leaf)}: only '=' and 'in' are supported on one2many fields`,
       );
     }
-    if (!isStored(name, field))
-      throw userError(`Non-stored field ${this.model.name}.${name} cannot be searched.`);
+    // a computed field without a search method: Odoo logs it and ignores the term
+    if (!isStored(name, field)) return 'TRUE';
 
     if (field.kind === 'datetime' && typeof right === 'string' && right.length === 10) {
       right = right + (op === '>' || op === '<=' ? ' 23:59:59' : ' 00:00:00');
@@ -273,7 +273,8 @@ class Compiler {
         values = [true, false].filter((b) => right.some((r) => (b ? pyEqualsTrue(r) : pyEqualsFalse(r))));
         checkNull = right.some(pyEqualsFalse);
       } else {
-        values = right.filter((r) => !pyEqualsFalse(r));
+        // only False and None stand for "empty"; 0 is a value like any other
+        values = right.filter((r) => r !== false && r !== null);
         checkNull = values.length < right.length;
       }
       let q: string;

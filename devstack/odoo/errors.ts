@@ -58,11 +58,21 @@ export interface ErrorObject {
     debug: string;
     message: string;
     arguments: unknown[];
+    exception_type?: string;
     context: Record<string, unknown>;
   };
 }
 
-export function errorObject(err: OdooError, where = '_serve_ir_http'): ErrorObject {
+const EXCEPTION_TYPES: Record<string, string> = {
+  'odoo.exceptions.UserError': 'user_error',
+  'odoo.exceptions.AccessError': 'access_error',
+  'odoo.exceptions.MissingError': 'missing_error',
+  'odoo.exceptions.AccessDenied': 'access_denied',
+  'odoo.exceptions.ValidationError': 'validation_error',
+};
+
+/** `exceptionType`: Odoo 12 also names the kind of failure for its web client. */
+export function errorObject(err: OdooError, where = '_serve_ir_http', exceptionType = false): ErrorObject {
   const expired = err instanceof SessionExpired;
   return {
     code: expired ? 100 : 200,
@@ -72,6 +82,7 @@ export function errorObject(err: OdooError, where = '_serve_ir_http'): ErrorObje
       debug: traceback(err, where),
       message: err.message,
       arguments: err.args,
+      ...(exceptionType ? { exception_type: EXCEPTION_TYPES[err.pyName] ?? 'internal_error' } : {}),
       context: {},
     },
   };

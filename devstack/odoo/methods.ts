@@ -2,6 +2,7 @@
 // defaults, and Python's TypeError texts when a call does not fit.
 import { accessError, attributeError, OdooError, typeError, userError } from './errors';
 import { pyRepr } from './python';
+import type { Names } from './series';
 import { toIds, type Store } from './store';
 
 interface Param {
@@ -156,8 +157,53 @@ export function callKw(
   method: unknown,
   args: unknown,
   kwargs: unknown,
-  external = false,
+  opts: CallOptions,
 ): unknown {
+  try {
+    return run(store, uid, opts.names.model(model), method, args, kwargs, opts);
+  } catch (e) {
+    throw opts.names.error(e);
+  }
+}
+
+export interface CallOptions {
+  /** the generation's names of models and fields */
+  names: Names;
+  /** what `kwargs: null` trips over in this generation's api.split_context */
+  nullKwargs: 'pop' | 'copy';
+  /** the texts of the external RPC (execute_kw) where they differ from the web client's */
+  external?: boolean;
+}
+
+/** Arguments and results of a method in the store's names and back. */
+function translate(names: Names, model: string, method: string, a: Record<string, unknown>) {
+  if ('domain' in a) a.domain = names.domain(model, a.domain);
+  if (method === 'name_search') a.args = names.domain(model, a.args);
+  if ('fields' in a) a.fields = names.fields(model, a.fields);
+  if ('allfields' in a) a.allfields = names.fields(model, a.allfields);
+  if ('fields_list' in a) a.fields_list = names.fields(model, a.fields_list);
+  if ('order' in a) a.order = names.order(model, a.order);
+  if ('vals_list' in a) a.vals_list = names.values(model, a.vals_list);
+  if ('vals' in a) a.vals = names.values(model, a.vals);
+}
+
+function translateResult(names: Names, model: string, method: string, result: unknown): unknown {
+  if (method === 'search_read' || method === 'read' || method === 'default_get')
+    return names.records(model, result);
+  if (method === 'fields_get') return names.fieldDescriptions(model, result);
+  return result;
+}
+
+function run(
+  store: Store,
+  uid: number,
+  model: unknown,
+  method: unknown,
+  args: unknown,
+  kwargs: unknown,
+  opts: CallOptions,
+): unknown {
+  const external = opts.external === true;
   if (typeof method === 'string' && method.startsWith('_')) {
     throw accessError(`Private methods (such as ${method}) cannot be called remotely.`);
   }
@@ -176,7 +222,8 @@ export function callKw(
     );
   if (!Array.isArray(args))
     throw typeError(`call_kw() argument after * must be an iterable, not ${typeof args}`);
-  if (kwargs !== null && kwargs !== undefined && (typeof kwargs !== 'object' || Array.isArray(kwargs))) {
+  if (kwargs === null) throw attributeError(`'NoneType' object has no attribute '${opts.nullKwargs}'`);
+  if (kwargs !== undefined && (typeof kwargs !== 'object' || Array.isArray(kwargs))) {
     throw typeError('call_kw() argument after ** must be a mapping, not list');
   }
   const kw = { ...((kwargs as Record<string, unknown>) ?? {}) };
@@ -195,5 +242,7 @@ export function callKw(
     rest = args.slice(1);
   }
   const a = bind(method as string, m, rest, kw);
-  return store.transaction(() => m.run(store, { model: name, ids, a, uid, activeTest }));
+  translate(opts.names, name, method as string, a);
+  const result = store.transaction(() => m.run(store, { model: name, ids, a, uid, activeTest }));
+  return translateResult(opts.names, name, method as string, result);
 }

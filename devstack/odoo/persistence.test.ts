@@ -27,7 +27,7 @@ describe('a database file', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('keeps records, references, sessions and the password across a restart, and seeds only once', async () => {
-    const first = await startOdooServer({ dbFile });
+    const first = await startOdooServer({ dbFile, series: 12 });
     const dealers = first.records('res.partner').length;
     const session = await login(first.url);
     const created = await rpc(
@@ -45,7 +45,7 @@ describe('a database file', () => {
     const [before] = first.records('lumexapp.test.drive').filter((r) => r.id === id);
     await first.close();
 
-    const second = await startOdooServer({ dbFile });
+    const second = await startOdooServer({ dbFile, series: 12 });
     try {
       expect(second.records('res.partner')).toHaveLength(dealers);
       expect(second.records('lumexapp.test.drive').find((r) => r.id === id)).toEqual(before);

@@ -29,7 +29,7 @@ const search = (model: string, domain: unknown[], fields: string[], kwargs: Reco
   call(model, 'search_read', [], { domain, fields, order: 'create_date desc', limit: 100, ...kwargs });
 
 beforeAll(async () => {
-  server = await startOdooServer();
+  server = await startOdooServer({ series: 12 });
   const res = await fetch(`${server.url}/web/session/authenticate`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

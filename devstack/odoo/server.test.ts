@@ -63,7 +63,7 @@ const sessionCookie = (a: Answer) =>
   /^(session_id=[0-9a-f]{40});/.exec(a.headers.get('set-cookie') ?? '')![1];
 
 beforeAll(async () => {
-  server = await startOdooServer({ seed: false });
+  server = await startOdooServer({ seed: false, series: 12 });
   const a = await authenticate();
   cookie = sessionCookie(a);
   uid = (a.json.result as { uid: number }).uid;
@@ -74,12 +74,12 @@ afterAll(() => server?.close());
 afterEach(() => server.faults.clear());
 
 describe('authentication', () => {
-  it('answers session_info and a fresh 40-hex session cookie each time, and never sets a cookie on call_kw', async () => {
+  it('answers session_info and a fresh 40-hex session cookie each time, and sends that cookie again with call_kw', async () => {
     const a = await authenticate();
     const b = await authenticate();
     const setCookie = a.headers.get('set-cookie')!;
     expect(setCookie).toMatch(
-      /^session_id=[0-9a-f]{40}; Expires=(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT; Max-Age=604800; HttpOnly; Path=\/$/,
+      /^session_id=[0-9a-f]{40}; Expires=(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT; Max-Age=7776000; HttpOnly; Path=\/$/,
     );
     expect(sessionCookie(a)).not.toBe(sessionCookie(b));
     expect(a.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -91,7 +91,7 @@ describe('authentication', () => {
         is_system: true,
         user_context: { lang: 'en_US', tz: 'Asia/Manila', uid },
         db: 'velor',
-        server_version_info: [16, 0, 0, 'final', 0, ''],
+        server_version_info: [12, 0, 0, 'final', 0, ''],
         username: 'velor-app',
         company_id: 1,
       },
@@ -105,7 +105,8 @@ describe('authentication', () => {
       sessionCookie(a),
     );
     expect(call.json.result).toHaveLength(1);
-    expect(call.headers.get('set-cookie')).toBeNull();
+    // Odoo 12 renews the cookie of a live session with every answer
+    expect(call.headers.get('set-cookie')).toMatch(new RegExp(`^${sessionCookie(a)}; Expires=`));
   });
 
   it.each([
@@ -133,12 +134,12 @@ describe('authentication', () => {
       'an unknown session',
       () => callKw('res.partner', 'search_read', [], {}, `session_id=${'0'.repeat(40)}`),
     ],
-  ])('answers a call with %s as an expired session, id null', async (_what, call) => {
+  ])('answers a call with %s as an expired session, keeping the request id', async (_what, call) => {
     const a = await call();
     expect(a.status).toBe(200);
     expect(a.json).toMatchObject({
       jsonrpc: '2.0',
-      id: null,
+      id: 'call-1',
       error: {
         code: 100,
         message: 'Odoo Session Expired',
@@ -453,7 +454,7 @@ describe('faults', () => {
     [
       'code 100 on the next call',
       () => server.faults.expireNextCall(),
-      (a: Answer) => expect(a.json).toMatchObject({ id: null, error: { code: 100 } }),
+      (a: Answer) => expect(a.json).toMatchObject({ id: 'call-1', error: { code: 100 } }),
     ],
   ])('injects %s once, then answers normally', async (_what, arm, check) => {
     // a session of its own: the expiry fault ends the session it hits
@@ -508,9 +509,9 @@ describe('external JSON-RPC', () => {
 
   it('serves common and object as standard Odoo tools expect', async () => {
     const version = {
-      server_version: '16.0',
-      server_version_info: [16, 0, 0, 'final', 0, ''],
-      server_serie: '16.0',
+      server_version: '12.0',
+      server_version_info: [12, 0, 0, 'final', 0, ''],
+      server_serie: '12.0',
       protocol_version: 1,
     };
     expect((await rpc('common', 'version', [])).json).toEqual({ jsonrpc: '2.0', id: 7, result: version });

@@ -13,9 +13,10 @@ type Row = Record<string, unknown>;
 export type OdooRecord = Record<string, unknown>;
 
 export const SYSTEM_UID = 1;
+export const SESSION_LIFETIME_S = 7 * 24 * 3600;
 export const SERVICE_UID = 2;
 const SCHEMA_VERSION = 1;
-const SESSION_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+const SESSION_LIFETIME_MS = SESSION_LIFETIME_S * 1000;
 
 export interface Session {
   sid: string;
@@ -139,7 +140,11 @@ export class Store {
   private lastMicros = 0;
   private sessionWrites = 0;
 
-  constructor(readonly file: string) {
+  constructor(
+    readonly file: string,
+    /** epoch milliseconds; tests move it to age sessions */
+    private readonly now: () => number = Date.now,
+  ) {
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -173,11 +178,15 @@ export class Store {
    * changed), i.e. hold no data yet.
    */
   prepareSchema(): boolean {
+    const sessionColumns = this.db.prepare('PRAGMA table_info(_odoo_sessions)').all() as { name: string }[];
+    // sessions of an older file were timed from their last use; ending them is what an Odoo restart does too
+    if (sessionColumns.length && !sessionColumns.some((c) => c.name === 'login_at'))
+      this.db.exec('DROP TABLE _odoo_sessions');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS _odoo_meta (key TEXT PRIMARY KEY, value TEXT);
       CREATE TABLE IF NOT EXISTS _odoo_credentials (login TEXT PRIMARY KEY, hash TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS _odoo_sessions (sid TEXT PRIMARY KEY, uid INTEGER NOT NULL, login TEXT NOT NULL,
-        db TEXT NOT NULL, used REAL NOT NULL);
+        db TEXT NOT NULL, login_at REAL NOT NULL);
       CREATE TABLE IF NOT EXISTS _odoo_sequences (prefix TEXT NOT NULL, year INTEGER NOT NULL, next INTEGER NOT NULL,
         PRIMARY KEY (prefix, year));
     `);
@@ -244,26 +253,27 @@ export class Store {
 
   createSession(uid: number, login: string, db: string): string {
     const sid = crypto.randomBytes(20).toString('hex');
-    this.stmt('INSERT INTO _odoo_sessions (sid, uid, login, db, used) VALUES (?, ?, ?, ?, ?)').run(
+    this.stmt('INSERT INTO _odoo_sessions (sid, uid, login, db, login_at) VALUES (?, ?, ?, ?, ?)').run(
       sid,
       uid,
       login,
       db,
-      Date.now(),
+      this.now(),
     );
     if (++this.sessionWrites % 500 === 0) this.pruneSessions();
     return sid;
   }
 
+  /** The session, while it is younger than its lifetime: Odoo ends it a week after login, used or not. */
   session(sid: string): Session | undefined {
-    const row = this.stmt('SELECT sid, uid, login, db, used FROM _odoo_sessions WHERE sid = ?').get(sid) as
-      (Session & { used: number }) | undefined;
+    const row = this.stmt('SELECT sid, uid, login, db, login_at FROM _odoo_sessions WHERE sid = ?').get(
+      sid,
+    ) as (Session & { login_at: number }) | undefined;
     if (!row) return undefined;
-    if (Date.now() - row.used > SESSION_LIFETIME_MS) {
+    if (this.now() - row.login_at >= SESSION_LIFETIME_MS) {
       this.deleteSession(sid);
       return undefined;
     }
-    this.stmt('UPDATE _odoo_sessions SET used = ? WHERE sid = ?').run(Date.now(), sid);
     return { sid: row.sid, uid: row.uid, login: row.login, db: row.db };
   }
 
@@ -272,7 +282,7 @@ export class Store {
   }
 
   pruneSessions(): void {
-    this.stmt('DELETE FROM _odoo_sessions WHERE used < ?').run(Date.now() - SESSION_LIFETIME_MS);
+    this.stmt('DELETE FROM _odoo_sessions WHERE login_at <= ?').run(this.now() - SESSION_LIFETIME_MS);
   }
 
   // ---- helpers ----

@@ -1,6 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen } from '../lib/listen';
 import { MessageBox } from '../lib/messageBox';
 import { assertPortFree } from '../lib/ports';
 
@@ -93,23 +93,14 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
     return send(res, 404, 'text/plain', 'Not found');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const listening = await listen(server, opts.port ?? 0, host, 'SMS sink');
 
   return {
-    url: `http://${host}:${port}`,
+    url: listening.url,
     messages: () => box.list(),
     waitForMessages: (count, timeoutMs) => box.waitFor(count, timeoutMs),
     clear: () => box.clear(),
-    close() {
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-    },
+    close: listening.close,
   };
 }
 

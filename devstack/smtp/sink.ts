@@ -1,9 +1,9 @@
 import { simpleParser, type AddressObject } from 'mailparser';
 import { generateKeyPairSync } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerAddress } from 'smtp-server';
 
+import { listen } from '../lib/listen';
 import { MessageBox } from '../lib/messageBox';
 import { assertPortFree } from '../lib/ports';
 
@@ -124,11 +124,7 @@ export async function startSmtpSink(opts: SmtpSinkOptions = {}): Promise<SmtpSin
     // a client that drops its connection is no concern of the sink
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.server.address() as AddressInfo;
+  const { port } = await listen(server.server, opts.port ?? 0, host, 'SMTP sink');
 
   return {
     host,

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { listen } from '../lib/listen';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -27,7 +29,7 @@ export interface PreviewServer {
  * Serves the web export and forwards the backend's paths to it, so that the browser sees the backend as
  * same-origin and keeps its session cookie itself.
  */
-export function startPreviewServer(opts: {
+export async function startPreviewServer(opts: {
   dir: string;
   port: number;
   host?: string;
@@ -46,23 +48,9 @@ export function startPreviewServer(opts: {
     }
     serveStatic(root, decodeURIComponent(url.split('?')[0]), res);
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', (e: NodeJS.ErrnoException) =>
-      reject(e.code === 'EADDRINUSE' ? new Error(`Port ${opts.port} (web preview) is already in use.`) : e),
-    );
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        close: () =>
-          new Promise<void>((r) => {
-            server.close(() => r());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  const listening = await listen(server, opts.port, opts.host ?? '127.0.0.1', 'web preview');
+  // the browser opens the preview on loopback, whatever address it listens on
+  return { url: `http://127.0.0.1:${listening.port}`, port: listening.port, close: listening.close };
 }
 
 function serveStatic(root: string, pathname: string, res: http.ServerResponse) {

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** The two texts the app sends: a code that proves the registered mobile, and one for a new number. */
 export type CodeKind = 'verify' | 'change';
@@ -7,6 +7,8 @@ interface KindForm {
   sender: string;
   text: string;
   code: RegExp;
+  /** how many digits the gateway draws */
+  digits: number;
   /** how long the code proves its number */
   ttlMs: number;
 }
@@ -16,12 +18,14 @@ export const CODE_FORMS: Record<CodeKind, KindForm> = {
     sender: 'VELOR Phils',
     text: 'Your VELOR Motor Philippines, Inc. verification code is ',
     code: /^[1-9]\d{3}$/,
+    digits: 4,
     ttlMs: 5 * 60_000,
   },
   change: {
     sender: 'LumexAutoPh',
     text: 'Your Lumex Auto PH change number code is: ',
     code: /^[1-9]\d{5}$/,
+    digits: 6,
     ttlMs: 30 * 60_000,
   },
 };
@@ -37,6 +41,12 @@ export function recognise(sender: string, message: string): { kind: CodeKind; co
   return null;
 }
 
+/** A code of this kind from the system's CSPRNG, in the app's own range (no leading zero). */
+export function drawCode(kind: CodeKind): string {
+  const low = 10 ** (CODE_FORMS[kind].digits - 1);
+  return String(randomInt(low, low * 10));
+}
+
 /** Where the last code of this kind that a caller sent to a number is kept. */
 export function codeKey(kind: CodeKind, uid: string, number: string): string {
   return `code:${kind}:${uid}:${number}`;
@@ -50,4 +60,9 @@ export function codeDigest(kind: CodeKind, uid: string, number: string, code: st
 export function sameDigest(a: string, b: string): boolean {
   const [x, y] = [Buffer.from(a), Buffer.from(b)];
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Where a code that matched is remembered for the account write that it proves. */
+export function matchKey(kind: CodeKind, uid: string, number: string): string {
+  return `match:${kind}:${uid}:${number}`;
 }

@@ -5,7 +5,7 @@ export interface RelayCaller {
   uid: string;
   /** the token's e-mail */
   email: string | null;
-  /** the caller's `lumexapp.users` id, when the record exists */
+  /** the caller's `lumexapp.users` id, when the record exists and this sign-in account made it */
   userId: number | null;
   /** the mobile number on that record */
   mobile: string | null;
@@ -37,8 +37,7 @@ export async function callerOf(verify: VerifyCaller, req: FastifyRequest): Promi
 export function allowOrigins(
   app: FastifyInstance,
   origins: readonly string[],
-  path: string,
-  method: string,
+  routes: readonly (readonly [path: string, method: string])[],
 ): void {
   const allowed = new Set(origins.map((o) => new URL(o).origin));
   app.addHook('onRequest', async (req, reply) => {
@@ -48,16 +47,18 @@ export function allowOrigins(
       reply.header('Vary', 'Origin');
     }
   });
-  app.options(path, async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin)) return reply.code(403).send();
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', `${method}, OPTIONS`)
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .send();
-  });
+  for (const [path, method] of routes) {
+    app.options(path, async (req, reply) => {
+      const origin = req.headers.origin;
+      if (typeof origin !== 'string' || !allowed.has(origin)) return reply.code(403).send();
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', `${method}, OPTIONS`)
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    });
+  }
 }
 
 export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {

@@ -6,9 +6,9 @@ import { mailRelayPlugin } from './mailRelay';
 import type { RelaySettings } from './settings';
 import { smsRelayPlugin } from './smsRelay';
 
-export { smsRelayPlugin, type SmsRelayOptions, type SmsProvider } from './smsRelay';
+export { smsRelayPlugin, CHECK_CODE_PATH, type SmsRelayOptions, type SmsProvider } from './smsRelay';
 export { mailRelayPlugin, type MailRelayOptions, INQUIRY_PATH, MESSAGE_SENT } from './mailRelay';
-export { checkUserWrite, type WriteCheck, type ProofOptions } from './proof';
+export { checkUserWrite, checkCode, type WriteCheck, type CodeCheck, type ProofOptions } from './proof';
 export type { RelayCaller, VerifyCaller } from './http';
 export { relaySettingsFromEnv, parseRelaySettings, RELAY_ENV, type RelaySettings } from './settings';
 export { parseRates, DEFAULT_SMS_LIMITS, DEFAULT_INQUIRY_LIMITS, type Rate, type SmsLimits } from './limits';

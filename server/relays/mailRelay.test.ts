@@ -30,9 +30,12 @@ const INQUIRY = {
 let callers: Callers;
 let sink: SmtpSink;
 let token: string;
+let throwAway: string;
+const THROW_AWAY = 'throwaway@velor.test';
 beforeAll(async () => {
   [callers, sink] = await Promise.all([startCallers(), startSmtpSink()]);
   token = await callers.add(MARIA.email, MARIA);
+  throwAway = await callers.add(THROW_AWAY, { userId: null, mobile: null });
 }, 90_000);
 afterAll(async () => {
   await Promise.all([callers?.close(), sink?.close()]);
@@ -129,11 +132,23 @@ describe('mail relay', () => {
     ['a caller without a token', INQUIRY, null, 401, 'not-signed-in'],
     ['a caller with a forged token', INQUIRY, 'forged.token.value', 401, 'not-signed-in'],
     ['someone else’s e-mail', { ...INQUIRY, email: 'other@velor.test' }, undefined, 403, 'not-your-email'],
+    // Any throw-away sign-in account could send otherwise: the inquiry needs a customer's own record.
+    [
+      'an account without a user record',
+      { ...INQUIRY, email: THROW_AWAY },
+      'throwAway',
+      403,
+      'no-user-record',
+    ],
     ['a missing model', { ...INQUIRY, model: '' }, undefined, 400, 'invalid-inquiry'],
     ['an unknown field', { ...INQUIRY, cc: 'x@velor.test' }, undefined, 400, 'invalid-inquiry'],
     ['a body that is not an inquiry', ['x'], undefined, 400, 'invalid-inquiry'],
   ])('refuses %s without sending anything', async (_case, body, bearer, status, error) => {
-    const res = await inquire(relay.url, body, bearer === undefined ? token : bearer);
+    const res = await inquire(
+      relay.url,
+      body,
+      bearer === undefined ? token : bearer === 'throwAway' ? throwAway : bearer,
+    );
     expect(res).toMatchObject({ status, body: { error } });
     expect(sink.messages()).toEqual([]);
   });

@@ -81,12 +81,16 @@ export function mailRelayPlugin(opts: MailRelayOptions): FastifyPluginAsync {
         }
       },
     );
-    allowOrigins(app, opts.allowedOrigins ?? [], INQUIRY_PATH, 'POST');
+    allowOrigins(app, opts.allowedOrigins ?? [], [[INQUIRY_PATH, 'POST']]);
 
     app.post(INQUIRY_PATH, async (req, reply) => {
       try {
         const caller = await callerOf(opts.verifyCaller, req);
         if (!caller) return fail(reply, 401, 'not-signed-in', 'Sign in first.');
+        // A throw-away sign-in account alone sends nothing: the inquiry comes from a customer's own record.
+        if (caller.userId === null) {
+          return fail(reply, 403, 'no-user-record', 'No user record for this account.');
+        }
         const parsed = inquirySchema.safeParse(req.body);
         if (!parsed.success) {
           const field = String(parsed.error.issues[0]?.path[0] ?? 'body');

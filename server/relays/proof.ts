@@ -1,17 +1,79 @@
 import type { SharedState } from '../state';
-import { codeDigest, codeKey, sameDigest } from './codes';
+import { CODE_FORMS, codeDigest, codeKey, matchKey, sameDigest, type CodeKind } from './codes';
 import { DEFAULT_VERIFY_ATTEMPTS, limitsOf, type Rate } from './limits';
 import { philippineNumber, sameNumber } from './phone';
 
 export type WriteCheck = { ok: true } | { ok: false; reason: string };
+export type CodeCheck = 'match' | 'wrong' | 'expired';
 
 export interface ProofOptions {
-  /** tries at marking the mobile verified, per caller */
-  verifyAttempts?: Rate[];
+  /** tries at keying a code, per caller and kind */
+  attempts?: Rate[];
 }
+
+/** How long a relayed code is kept after its lifetime, so that a late right code reads "expired", not "wrong". */
+const EXPIRED_KEPT_MS = 60 * 60_000;
+/** How long a match proves its number for the account write that follows it. */
+export const MATCH_TTL_MS = 10 * 60_000;
 
 const OK: WriteCheck = { ok: true };
 const refuse = (reason: string): WriteCheck => ({ ok: false, reason });
+
+interface KeptCode {
+  digest: string;
+  /** epoch ms when the code stops proving its number */
+  until: number;
+}
+
+/** Keeps the digest of a code the gateway drew and sent, replacing the one sent before to that number. */
+export async function keepCode(
+  store: SharedState,
+  kind: CodeKind,
+  uid: string,
+  number: string,
+  code: string,
+  now: number,
+): Promise<void> {
+  const ttl = CODE_FORMS[kind].ttlMs;
+  const kept: KeptCode = { digest: codeDigest(kind, uid, number, code), until: now + ttl };
+  await store.put(codeKey(kind, uid, number), JSON.stringify(kept), ttl + EXPIRED_KEPT_MS, now);
+}
+
+/**
+ * Compares a keyed code with the one this gateway last sent to that number for this caller. Every try counts
+ * against the caller's allowance, so the codes cannot be walked through within their lifetime. A match is
+ * remembered briefly for the account write it proves.
+ */
+export async function checkCode(
+  store: SharedState,
+  kind: CodeKind,
+  uid: string,
+  number: string,
+  code: string,
+  now: number,
+  opts: ProofOptions = {},
+): Promise<CodeCheck | { limited: number }> {
+  const tries = await store.take(
+    limitsOf(`proof:${kind}:${uid}`, opts.attempts ?? DEFAULT_VERIFY_ATTEMPTS),
+    now,
+  );
+  if (!tries.ok) return { limited: tries.retryAfterMs };
+  const raw = await store.get(codeKey(kind, uid, number), now);
+  const kept = raw === null ? null : readKept(raw);
+  if (!kept || !sameDigest(kept.digest, codeDigest(kind, uid, number, code))) return 'wrong';
+  if (kept.until <= now) return 'expired';
+  await store.put(matchKey(kind, uid, number), '1', MATCH_TTL_MS, now);
+  return 'match';
+}
+
+function readKept(raw: string): KeptCode | null {
+  try {
+    const v = JSON.parse(raw) as KeptCode;
+    return typeof v.digest === 'string' && typeof v.until === 'number' ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Values that Odoo stores as false in a boolean field; anything else counts as true. */
 function isFalse(v: unknown): boolean {
@@ -19,10 +81,10 @@ function isFalse(v: unknown): boolean {
 }
 
 /**
- * Holds a `write` on the caller's `lumexapp.users` record to the codes this gateway relayed. Marking the mobile
- * verified needs the verification code last relayed by this caller to the record's current mobile, within its five
- * minutes; a new mobile needs a change code relayed by this caller to that very number within thirty minutes.
- * Other writes pass untouched. The reasons name no value, so they may be logged.
+ * Holds a `write` on the caller's `lumexapp.users` record to the codes this gateway drew and sent. Marking the
+ * mobile verified needs a match of the verification code keyed by this caller for the record's current mobile; a
+ * new mobile needs a match of the change code for that very number. Other writes pass untouched. The reasons name
+ * no value, so they may be logged.
  */
 export async function checkUserWrite(
   store: SharedState,
@@ -30,7 +92,6 @@ export async function checkUserWrite(
   currentRecord: { mobile?: unknown } | null,
   values: Record<string, unknown>,
   now: number,
-  opts: ProofOptions = {},
 ): Promise<WriteCheck> {
   const verifying = 'mobile_verified' in values && !isFalse(values.mobile_verified);
   const changing = 'mobile' in values && !sameNumber(values.mobile, currentRecord?.mobile ?? false);
@@ -42,27 +103,16 @@ export async function checkUserWrite(
   if (verifying) {
     const mobile = philippineNumber(currentRecord.mobile);
     if (!mobile) return refuse('the registered mobile is not a valid Philippine number');
-    const code = values.verification_code;
-    if (typeof code !== 'string') return refuse('no verification code');
-    // Every try counts, so the 9000 codes cannot be walked through within a code's five minutes.
-    const tries = await store.take(
-      limitsOf(`proof:verify:${caller.uid}`, opts.verifyAttempts ?? DEFAULT_VERIFY_ATTEMPTS),
-      now,
-    );
-    if (!tries.ok) return refuse('too many verification attempts');
-    const kept = await store.get(codeKey('verify', caller.uid, mobile), now);
-    if (!kept)
-      return refuse('no verification code was relayed to the registered mobile in the last five minutes');
-    if (!sameDigest(kept, codeDigest('verify', caller.uid, mobile, code))) {
-      return refuse('the verification code is not the one relayed');
+    if (!(await store.get(matchKey('verify', caller.uid, mobile), now))) {
+      return refuse('no verification code sent to the registered mobile was keyed correctly just before');
     }
     return OK;
   }
 
   const target = philippineNumber(values.mobile);
   if (!target) return refuse('the new mobile is not a valid Philippine number');
-  const kept = await store.get(codeKey('change', caller.uid, target), now);
-  if (!kept)
-    return refuse('no change code was relayed to the new mobile by this caller in the last thirty minutes');
+  if (!(await store.get(matchKey('change', caller.uid, target), now))) {
+    return refuse('no change code sent to the new mobile was keyed correctly just before');
+  }
   return OK;
 }

@@ -59,18 +59,23 @@ describe('SMS relay', () => {
   it.each([
     ['a verification code to the registered mobile', MARIA.mobile, VERIFY(4821)],
     ['a number-change code to a new number', NEW_NUMBER, CHANGE(305918)],
-  ])('forwards %s with the account in front and the rest unchanged', async (_case, number, text) => {
-    const query = appQuery(number, text);
-    const res = await sendSms(relay.url, tokens.maria, query);
-    expect(res.status).toBe(200);
-    const [m] = sink.messages();
-    // The sink only takes the message with the right account; it masks the password when it keeps the query.
-    expect(m.query).toBe(`apiusername=velor-sms&apipassword=***&${query}`);
-    expect(m).toMatchObject({ number, sender: text[0], text: text[1] });
-    expect(query).toContain(
-      number === MARIA.mobile ? 'Inc.%20verification%20code%20is%204821' : 'is%3A%20305918',
-    );
-  });
+  ])(
+    'forwards %s with the account in front and its own code in the app’s text',
+    async (_case, number, text) => {
+      const query = appQuery(number, text);
+      const res = await sendSms(relay.url, tokens.maria, query);
+      expect(res.status).toBe(200);
+      const [m] = sink.messages();
+      const digits = text[1].length - text[1].search(/\d+$/);
+      const drawn = m.text.slice(-digits);
+      expect(m.text).toBe(text[1].slice(0, -digits) + drawn);
+      expect(drawn).toMatch(new RegExp(`^[1-9]\\d{${digits - 1}}$`));
+      // The sink only takes the message with the right account; it masks the password when it keeps the query.
+      expect(m.query).toBe(`apiusername=velor-sms&apipassword=***&${appQuery(number, [text[0], m.text])}`);
+      expect(m).toMatchObject({ number, sender: text[0] });
+      expect(m.query).toContain(number === MARIA.mobile ? 'Inc.%20verification%20code%20is%20' : 'is%3A%20');
+    },
+  );
 
   it.each([
     ['no token', null, appQuery(MARIA.mobile, VERIFY(4821)), 401],

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { z } from 'zod';
+
 import { StateUnavailable, type Limit, type SharedState } from '../state';
-import { CODE_FORMS, codeDigest, codeKey, recognise } from './codes';
+import { CODE_FORMS, drawCode, recognise } from './codes';
 import { allowOrigins, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
 import { DEFAULT_SMS_LIMITS, limitsOf, type SmsLimits } from './limits';
 import { philippineNumber, sameNumber } from './phone';
+import { checkCode, keepCode, type ProofOptions } from './proof';
 
 export interface SmsProvider {
   /** the provider's base address (scheme, host and port) */
@@ -20,6 +23,8 @@ export interface SmsRelayOptions {
   state: SharedState;
   provider: SmsProvider;
   limits?: Partial<SmsLimits>;
+  /** tries at keying a code */
+  proof?: ProofOptions;
   /** browser origins that may call the relay (the web preview) */
   allowedOrigins?: readonly string[];
   /** epoch milliseconds; tests move it */
@@ -32,17 +37,30 @@ export interface SmsRelayOptions {
 const KEYS = ['mobileno', 'senderid', 'languagetype', 'message'] as const;
 
 interface SmsQuery {
-  raw: string;
   mobile: string;
+  /** the sender as the app encoded it */
+  senderRaw: string;
   sender: string;
   message: string;
 }
 
+export const CHECK_CODE_PATH = '/relay/check-code';
+
+const checkSchema = z.strictObject({
+  mobile: z.string().max(20),
+  code: z.string().regex(/^\d{1,10}$/),
+  kind: z.enum(['verify', 'change']),
+});
+
 /**
  * `GET /api.aspx`, the app's SMS request. The gateway proves the caller, allows only the app's two code texts, to
- * the caller's own mobile (verification) or any valid Philippine number (number change), within the abuse limits;
- * then it adds the provider account in front of the query, which otherwise goes on exactly as the app wrote it,
- * and gives the provider's status back. Each relayed code is remembered so that the account write can be held to it.
+ * the caller's own mobile (verification) or any valid Philippine number (number change), within the abuse limits.
+ * The code in the text is the gateway's own, drawn here: the app's digits are replaced, so only the phone that
+ * receives the SMS knows it. The provider account goes in front of the query, which otherwise keeps the app's
+ * form, and the provider's status comes back. Only the code's digest is kept, for this caller and number.
+ *
+ * `POST /relay/check-code` ({mobile, code, kind}) compares a keyed code with it: {"result":"match"|"wrong"|
+ * "expired"}. A match proves the number for the account write that follows.
  */
 export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
   const limits: SmsLimits = { ...DEFAULT_SMS_LIMITS, ...opts.limits };
@@ -55,7 +73,51 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
   const timeoutMs = opts.provider.timeoutMs ?? 15_000;
 
   return async (app) => {
-    allowOrigins(app, opts.allowedOrigins ?? [], '/api.aspx', 'GET');
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => {
+        try {
+          done(null, JSON.parse(body as string));
+        } catch {
+          done(null, undefined);
+        }
+      },
+    );
+    allowOrigins(app, opts.allowedOrigins ?? [], [
+      ['/api.aspx', 'GET'],
+      [CHECK_CODE_PATH, 'POST'],
+    ]);
+
+    app.post(CHECK_CODE_PATH, async (req, reply) => {
+      const at = now();
+      try {
+        const caller = await callerOf(opts.verifyCaller, req);
+        if (!caller) return json(reply, 401, { error: 'not-signed-in', message: 'Sign in first.' });
+        if (caller.userId === null) {
+          return json(reply, 403, { error: 'no-user-record', message: 'No user record for this account.' });
+        }
+        const parsed = checkSchema.safeParse(req.body);
+        const number = parsed.success ? philippineNumber(parsed.data.mobile) : null;
+        if (!parsed.success || !number) {
+          return json(reply, 400, { error: 'invalid-check', message: 'The code check is malformed.' });
+        }
+        const { kind, code } = parsed.data;
+        const result = await checkCode(opts.state, kind, caller.uid, number, code, at, opts.proof);
+        if (typeof result === 'object') {
+          return json(retryAfter(reply, result.limited), 429, {
+            error: 'too-many',
+            message: 'Too many tries, try again later.',
+          });
+        }
+        return json(reply, 200, { result });
+      } catch (e) {
+        if (!(e instanceof StateUnavailable || e instanceof CallerUnavailable)) throw e;
+        log(`SMS relay: ${e.message}.`);
+        return json(reply, 503, { error: 'unavailable', message: 'Try again later.' });
+      }
+    });
 
     app.get('/api.aspx', async (req, reply) => {
       const at = now();
@@ -88,7 +150,8 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
         const taken = await opts.state.take(wanted, at);
         if (!taken.ok) return tooMany(retryAfter(reply, taken.retryAfterMs));
 
-        const status = await forward(query.raw);
+        const code = drawCode(sent.kind);
+        const status = await forward(withCode(query, CODE_FORMS[sent.kind].text + code));
         if (typeof status === 'string') {
           return plain(reply, status === 'timeout' ? 504 : 502, 'SMS provider unreachable');
         }
@@ -96,12 +159,7 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
           log(`SMS relay: the provider refused a message (status ${status}).`);
           return plain(reply, status, 'SMS provider refused the message');
         }
-        await opts.state.put(
-          codeKey(sent.kind, caller.uid, number),
-          codeDigest(sent.kind, caller.uid, number, sent.code),
-          CODE_FORMS[sent.kind].ttlMs,
-          at,
-        );
+        await keepCode(opts.state, sent.kind, caller.uid, number, code, at);
         return plain(reply, 200, 'Message accepted');
       } catch (e) {
         if (!(e instanceof StateUnavailable || e instanceof CallerUnavailable)) throw e;
@@ -130,6 +188,14 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
   }
 }
 
+/** The app's query with the gateway's text in place of the app's, encoded as the app encodes it. */
+function withCode(query: SmsQuery, message: string): string {
+  return (
+    `mobileno=${query.mobile}&senderid=${query.senderRaw}` +
+    `&languagetype=1&message=${encodeURIComponent(message)}`
+  );
+}
+
 /**
  * The query exactly as the app writes it: its four keys in order, the number as digits, sender and text as URI
  * components in their canonical encoding, so that what goes on to the provider is what was checked here.
@@ -151,7 +217,7 @@ function readQuery(url: string): SmsQuery | null {
   const sender = canonical(senderRaw);
   const message = canonical(messageRaw);
   if (sender === null || message === null) return null;
-  return { raw, mobile, sender, message };
+  return { mobile, senderRaw, sender, message };
 }
 
 function canonical(encoded: string): string | null {
@@ -165,6 +231,10 @@ function canonical(encoded: string): string | null {
 
 function plain(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text);
+}
+
+function json(reply: FastifyReply, status: number, body: object): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').send(body);
 }
 
 function tooMany(reply: FastifyReply): FastifyReply {

@@ -4,13 +4,13 @@ import type { AuthEmulator } from '../../devstack/firebase/authEmulator';
 import { SessionStore } from '../sessionStore';
 import {
   authFailureCode,
-  CONNECTION_FAILURE_TEXT,
   FirebaseAuthService,
   FireUser,
   loginFailureText,
   otherFailureText,
   resetFailureText,
 } from './FirebaseAuthService';
+import { CONNECTION_FAILURE_TEXT } from '../kit/failure';
 import { disableUser, emulatorEmails, useAuthEmulator } from '../testing/authEmulator';
 
 const PASSWORD = 'correct-horse';

@@ -54,8 +54,6 @@ export function resetFailureText(code: string): string {
   return has(RESET_TEXTS, code) ? RESET_TEXTS[code] : 'An undefined Error happened.';
 }
 
-export { CONNECTION_FAILURE_TEXT };
-
 const NETWORK_CODE = 'auth/network-request-failed';
 
 /**

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AuthEmulator } from '../../devstack/firebase/authEmulator';
 import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
+import { RegisterToOdoo } from '../services/odoo/post/registerToOdoo';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { renderApp } from '../testing/frames';
 import { FirebaseAuthService } from './FirebaseAuthService';
@@ -128,7 +129,7 @@ describe('sign-up screen', () => {
     expect(await emulatorEmails(emu)).not.toContain('taken@velor.test');
   });
 
-  it('reports no success when the authentication service refuses the e-mail', async () => {
+  it('reports no success when the e-mail is taken at the authentication service under another password', async () => {
     await emu.createUser('half@velor.test', 'pass-word');
     const app = await openSignUp();
     fill({ ...VALID, email: 'half@velor.test' });
@@ -167,6 +168,50 @@ describe('sign-up screen', () => {
     fireEvent.press(screen.getByTestId('animatedDialog.ok'));
     fireEvent.press(await screen.findByTestId('signup.submit'));
     expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(ACCOUNT_CREATED);
+  });
+
+  it('finishes a sign-up that stopped half-way: the sign-in exists, the record not, and the password is right', async () => {
+    const uid = await emu.createUser('stranded@velor.test', VALID.password);
+    const app = await openSignUp();
+    fill({ ...VALID, email: 'stranded@velor.test' });
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(ACCOUNT_CREATED);
+    expect(app.routeNames()).toEqual(['Login', 'ResultDialog']);
+    expect(backendEmails().filter((e) => e === 'stranded@velor.test')).toHaveLength(1);
+    expect((await emulatorEmails(emu)).filter((e) => e === 'stranded@velor.test')).toHaveLength(1);
+    expect((await new FirebaseAuthService().signIn('stranded@velor.test', VALID.password)).uid).toBe(uid);
+  });
+
+  it.each([
+    // [case, whether the record landed before the answer was lost, ends in]
+    ['keeps the account when the record landed and only its answer was lost', true, 'success'],
+    ['undoes the sign-in when the answer was lost and no record landed', false, 'failure'],
+  ] as const)('%s', async (_title, landed, outcome) => {
+    const email = landed ? 'lost.answer@velor.test' : 'lost.call@velor.test';
+    const create = RegisterToOdoo.prototype.createNewOdooUser;
+    jest.spyOn(RegisterToOdoo.prototype, 'createNewOdooUser').mockImplementationOnce(async function (
+      this: RegisterToOdoo,
+      ...args: Parameters<RegisterToOdoo['createNewOdooUser']>
+    ) {
+      if (landed) await create.apply(this, args);
+      // What a dropped connection looks like to the app.
+      throw new TypeError('fetch failed');
+    });
+    const app = await openSignUp();
+    fill({ ...VALID, email });
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    if (outcome === 'success') {
+      expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(ACCOUNT_CREATED);
+      expect(await emulatorEmails(emu)).toContain(email);
+      expect(backendEmails().filter((e) => e === email)).toHaveLength(1);
+    } else {
+      expect(await screen.findByTestId('animatedDialog.text')).toHaveTextContent(
+        'Cannot reach the server. Check your internet connection and try again.',
+      );
+      expect(app.routeNames()).toEqual(['Login', 'SignUp', 'AnimatedDialog']);
+      expect(await emulatorEmails(emu)).not.toContain(email);
+      expect(backendEmails()).not.toContain(email);
+    }
   });
 
   it('creates both halves of the account and ends on the login screen', async () => {

@@ -12,13 +12,9 @@ import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServe
 import { RegisterToOdoo } from '../services/odoo/post/registerToOdoo';
 import { RedButton } from '../widgets/RedButton';
 import { AuthAppBar, FocusableInput, openLoader, useKeyboardVisible } from './authUi';
-import {
-  authFailureCode,
-  CONNECTION_FAILURE_TEXT,
-  FirebaseAuthService,
-  FireUser,
-} from './FirebaseAuthService';
-import { GENERIC_FAILURE_TEXT, isConnectionFailure } from './failures';
+import { authFailureCode, FirebaseAuthService, FireUser } from './FirebaseAuthService';
+import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT, isConnectionFailure } from '../kit/failure';
+import { useSubmit } from '../kit/useSubmit';
 import { isValidPhilippineNumber, PH_DIAL_CODE, reportedNumber } from './phone';
 
 /** A common address check: a local part, the at sign and a domain with a dot. */
@@ -28,6 +24,16 @@ export const isValidEmail = (text: string) => EMAIL_SYNTAX.test(text);
 const lettersOnly = (text: string) => text.replace(/[^A-Za-z]/g, '');
 
 export const ACCOUNT_CREATED = 'Your account has been created successfully! Verify your account';
+
+/**
+ * The backend's answer to a write never came (connection dropped, the gateway gave up waiting): the write may
+ * still have landed.
+ */
+function answerLost(e: unknown): boolean {
+  if (isConnectionFailure(e)) return true;
+  const name = (e as { error?: { data?: { name?: unknown } } })?.error?.data?.name;
+  return name === 'velor_gateway.BackendUnavailable';
+}
 
 function failureText(e: unknown): string {
   const code = authFailureCode(e);
@@ -64,7 +70,6 @@ export function SignUpScreen() {
   const [mobile, setMobile] = useState('');
   const [address, setAddress] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const working = useRef(false);
 
   const passwordField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
@@ -95,8 +100,56 @@ export function SignUpScreen() {
       ok: { text: 'OK', color: colors.primary },
     });
 
+  // Both halves of the account, behind one loading dialog. Resolves with 'created', 'taken' or the text of
+  // the failure to show.
+  const create = useSubmit(async (): Promise<'created' | 'taken' | string> => {
+    const loader = openLoader(navigation, 'Creating your account...');
+    try {
+      return await createAccount();
+    } finally {
+      loader.close();
+    }
+  });
+
+  const createAccount = async (): Promise<'created' | 'taken' | string> => {
+    if (await users.checkEmail(email)) return 'taken';
+
+    let made: FireUser;
+    let madeNow = true;
+    const registered = await auth.register(email, password);
+    if (registered instanceof FireUser) {
+      made = registered;
+    } else if (authFailureCode(registered) === 'email-already-in-use') {
+      // The backend has no record for this e-mail, so an earlier sign-up stopped half-way. Whoever knows the
+      // password owns that sign-in account and finishes the sign-up with it.
+      try {
+        made = await auth.signIn(email, password);
+        madeNow = false;
+      } catch {
+        return 'taken';
+      }
+    } else {
+      return failureText(registered);
+    }
+
+    try {
+      await register.createNewOdooUser(firstName, lastName, address, email, mobile);
+    } catch (e) {
+      // A lost answer may hide a record that was made: look before undoing anything.
+      const exists = answerLost(e) ? await users.checkEmail(email).catch(() => null) : false;
+      if (exists === false) {
+        // Half an account would keep the e-mail taken at the authentication service for good.
+        if (madeNow) await auth.removeRegisteredUser(made);
+        return failureText(e);
+      }
+      // Unsure: the sign-in account stays, so that a record made without an answer is never left ownerless.
+      if (exists === null) return failureText(e);
+    }
+    return 'created';
+  };
+
   const submit = async () => {
-    if (working.current) return;
+    if (create.busy) return;
     const complete =
       emailValid &&
       passwordLongEnough &&
@@ -118,45 +171,13 @@ export function SignUpScreen() {
       });
       return;
     }
-    working.current = true;
-    const loader = openLoader(navigation, 'Creating your account...');
-    const stop = (text?: string) => {
-      loader.close();
-      working.current = false;
-      if (text) showFailure(text);
-    };
-
-    let taken: boolean;
-    try {
-      taken = await users.checkEmail(email);
-    } catch (e) {
-      return stop(failureText(e));
-    }
-    if (taken) {
-      setEmailTaken(true);
-      return stop();
-    }
-    setEmailTaken(false);
-
-    const made = await auth.register(email, password);
-    if (!(made instanceof FireUser)) {
-      if (authFailureCode(made) === 'email-already-in-use') {
-        setEmailTaken(true);
-        return stop();
-      }
-      return stop(failureText(made));
-    }
-
-    try {
-      await register.createNewOdooUser(firstName, lastName, address, email, mobile);
-    } catch (e) {
-      // Half an account would keep the e-mail taken at the authentication service for good.
-      await auth.removeRegisteredUser(made);
-      return stop(failureText(e));
-    }
-
-    loader.close();
-    working.current = false;
+    const outcome = await create.run();
+    if (outcome.status === 'failed') return showFailure(failureText(outcome.error));
+    if (outcome.status !== 'done') return;
+    const result = outcome.value;
+    setEmailTaken(result === 'taken');
+    if (result === 'taken') return;
+    if (result !== 'created') return showFailure(result);
     navigation.goBack();
     void resultDialog(navigation, { name: 'Login' }, true, ACCOUNT_CREATED);
   };

@@ -77,10 +77,28 @@ describe('SmsGateway', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('never sends a number that could add keys to the query', async () => {
+  it.each([
+    ['a number that could add keys to the query', '+63917&apiusername=x'],
+    ['a number without its plus', '639171234567'],
+    ['a plus alone', '+'],
+    ['a number with spaces', '+63 917 123 4567'],
+  ])('never sends %s', async (_case, mobile) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const gateway = new SmsGateway({ baseUrl: base, idToken: async () => null, fetchFn: realFetch });
-    await expect(gateway.send('+63917&apiusername=x', message, 'VELOR Phils')).resolves.toBe(false);
+    await expect(gateway.deliver(mobile, message, 'VELOR Phils')).resolves.toBe('failed');
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [200, 'sent'],
+    [429, 'limited'],
+    [403, 'failed'],
+    [502, 'failed'],
+  ])('answers status %i as %s', async (answer, delivery) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    status = answer;
+    const gateway = new SmsGateway({ baseUrl: base, idToken: async () => null, fetchFn: realFetch });
+    await expect(gateway.deliver('+639171234567', message, 'VELOR Phils')).resolves.toBe(delivery);
+    await expect(gateway.send('+639171234567', message, 'VELOR Phils')).resolves.toBe(delivery === 'sent');
   });
 });

@@ -18,8 +18,11 @@ export interface SendOptions {
 export const VERIFY_SENDER = 'VELOR Phils';
 export const CHANGE_NUMBER_SENDER = 'LumexAutoPh';
 
-// Only what a phone input can produce: a number that could carry "&" or "#" would add keys to the query.
-const MOBILE = /^\+?[0-9]{4,15}$/;
+// A number as stored: "+" and the digits. Anything else could carry "&" or "#" and add keys to the query.
+const MOBILE = /^\+[0-9]{4,15}$/;
+
+/** What became of one SMS: 'limited' = the relay refused a new one for now; the code sent before stays valid. */
+export type Delivery = 'sent' | 'limited' | 'failed';
 
 let defaultIdToken: IdTokenSource = async () => null;
 
@@ -27,6 +30,9 @@ let defaultIdToken: IdTokenSource = async () => null;
 export function setSmsIdTokenSource(source: IdTokenSource): void {
   defaultIdToken = source;
 }
+
+/** The token source the authentication layer set, as the relay's other calls use it too. */
+export const smsIdToken: IdTokenSource = () => defaultIdToken();
 
 /**
  * Delivers one-time codes. The provider's account name and password are added by our relay on the server side,
@@ -54,11 +60,11 @@ export class SmsGateway {
   }
 
   /** One GET; the answer's body is not read. Never throws: the user can always wait and resend. */
-  async send(mobile: string, message: string, sender: string, opts: SendOptions = {}): Promise<boolean> {
+  async deliver(mobile: string, message: string, sender: string, opts: SendOptions = {}): Promise<Delivery> {
     const log = (opts.logFailures ?? true) ? (line: string) => console.log(line) : () => {};
     if (!MOBILE.test(mobile)) {
       log('SMS not sent: the mobile number is not a phone number.');
-      return false;
+      return 'failed';
     }
     try {
       const token = await this.idToken().catch(() => null);
@@ -66,13 +72,18 @@ export class SmsGateway {
       const res = await this.fetchFn(this.requestUrl(mobile, sender, message), { method: 'GET', headers });
       if (res.status !== 200) {
         log(`Request failed with status: ${res.status}.`);
-        return false;
+        return res.status === 429 ? 'limited' : 'failed';
       }
-      return true;
+      return 'sent';
     } catch (e) {
       // The error's own text may quote the address, which carries the code.
       log(`SMS request could not be sent (${e instanceof Error ? e.name : 'unknown error'}).`);
-      return false;
+      return 'failed';
     }
+  }
+
+  /** `deliver` as a yes or no. */
+  async send(mobile: string, message: string, sender: string, opts: SendOptions = {}): Promise<boolean> {
+    return (await this.deliver(mobile, message, sender, opts)) === 'sent';
   }
 }

@@ -1,45 +1,71 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startSmsSink, type SmsSink } from '../../devstack/sms/sink';
-import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import type { Gateway } from '../../server/gateway';
+import { APP_IDENTIFIERS, gatewayFor, relaysFor, startPieces, type Pieces } from '../../server/testing';
+import { BackendClient } from '../services/odoo/odoo_api';
 import { SessionStore } from '../sessionStore';
-import { overrideSettings } from '../settings';
+import { loadSettings, overrideSettings } from '../settings';
 import { renderApp } from '../testing/frames';
-import { OTP_MS, VERIFY_MESSAGE } from './VerifyMobile';
+import { initAuthClient } from './firebaseApp';
+import { FirebaseAuthService } from './FirebaseAuthService';
+import { CODE_SENT_RECENTLY, OTP_MS, VERIFY_MESSAGE } from './VerifyMobile';
 
 jest.setTimeout(120_000);
 
+const EMAIL = 'ana@velor.test';
+const MOBILE = '+639171234567';
 const store = SessionStore.open();
+let pieces: Pieces;
 let sink: SmsSink;
-let backend: TestBackend;
+let gateway: Gateway;
 let userId: number;
+// The gateway's own clock: the real one (fake timers drive only the screen) plus what the tests move it by.
+const realNow = Date.now.bind(Date);
+let offset = 0;
 
 beforeAll(async () => {
-  // The app sends to our relay, which adds the provider account; here the sink stands in for the relay.
-  sink = await startSmsSink({ requireAccount: false });
-  overrideSettings({ smsUrl: sink.url });
-  backend = await startTestBackend();
-  userId = backend.server.insert('lumexapp.users', {
+  // The whole path of the app: its SMS and its code check go to the gateway's relay, which puts its own code
+  // into the SMS; the profile write goes through the gateway, which lets it pass only after a match.
+  [pieces, sink] = await Promise.all([startPieces(), startSmsSink()]);
+  gateway = await gatewayFor(pieces.odoo, pieces.auth, relaysFor({ sms: sink }), {
+    log: () => {},
+    now: () => realNow() + offset,
+  });
+  await pieces.auth.createUser(EMAIL, 'ana-pass-1');
+  userId = pieces.odoo.insert('lumexapp.users', {
     first_name: 'Ana',
     last_name: 'Cruz',
-    email: 'ana@velor.test',
-    mobile: '+639171234567',
+    email: EMAIL,
+    mobile: MOBILE,
     mobile_verified: false,
   });
+  // Signed in as the app signs in: its Firebase client hands the token to the backend client and the SMS relay.
+  overrideSettings({
+    smsUrl: gateway.url,
+    firebase: { ...loadSettings().firebase, projectId: pieces.auth.projectId, authEmulator: pieces.auth.url },
+  });
+  initAuthClient();
+  await new FirebaseAuthService().signIn(EMAIL, 'ana-pass-1');
+  BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
 }, 120_000);
 afterAll(async () => {
-  await backend?.stop();
-  await sink?.close();
+  await new FirebaseAuthService().logOut();
+  await gateway?.close();
+  await Promise.all([sink?.close(), pieces?.close()]);
 });
 beforeEach(async () => {
+  // Each test starts with the SMS allowances (one per 30 seconds, five per hour) of the ones before run out.
+  offset += 2 * 3_600_000;
   sink.clear();
+  pieces.odoo.faults.clear();
   await store.erase();
   for (const [key, value] of Object.entries({
     user_id: String(userId),
     first_name: 'Ana',
     last_name: 'Cruz',
-    email: 'ana@velor.test',
-    mobile: '+639171234567',
+    email: EMAIL,
+    mobile: MOBILE,
     mobile_verified: false,
   })) {
     await store.write(key as never, value as never);
@@ -49,7 +75,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  backend.server.faults.clear();
+  pieces.odoo.faults.clear();
 });
 
 /** Opens the screen through the drawer's gate and returns the code that the SMS brought. */
@@ -76,8 +102,8 @@ const key = (digits: string) => {
 const boxes = () =>
   [0, 1, 2, 3].map((i) => screen.getByTestId(`verify.digit.${i}`).props.children ?? '').join('');
 /**
- * Waits for the answer of the backend. Whether the code was still valid was decided at the key press; from here
- * on the waiting must not push the fake clock on, which the dev server's connections do not survive.
+ * Waits for the answers of the relay and the backend. Whether the code was still valid on the screen was decided
+ * at the key press; from here on the waiting must not push the fake clock on, which the connections do not survive.
  */
 function verifyOutcome(testID: string) {
   jest.useRealTimers();
@@ -87,12 +113,12 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const otherCode = (code: string) => code.slice(0, 3) + String((Number(code[3]) + 1) % 10);
 
 describe('mobile verification', () => {
-  it('sends the code by SMS as the relay expects it', async () => {
+  it('asks for the code by SMS in the request form the provider expects', async () => {
     const { code } = await openThroughTheGate();
     expect(code).toMatch(/^[1-9]\d{3}$/);
     const [message] = sink.messages();
     expect(message.query).toBe(
-      'mobileno=+639171234567&senderid=VELOR%20Phils&languagetype=1' +
+      'apiusername=velor-sms&apipassword=***&mobileno=+639171234567&senderid=VELOR%20Phils&languagetype=1' +
         `&message=Your%20VELOR%20Motor%20Philippines%2C%20Inc.%20verification%20code%20is%20${code}`,
     );
     expect(message.number).toBe('+639171234567');
@@ -112,7 +138,7 @@ describe('mobile verification', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('verify.busy')).toBeNull();
     expect(store.read('mobile_verified')).toBe(true);
-    const record = backend.server.records('lumexapp.users').find((u) => u.id === userId);
+    const record = pieces.odoo.records('lumexapp.users').find((u) => u.id === userId);
     expect(record).toMatchObject({ mobile_verified: true, verification_code: code });
 
     fireEvent.press(screen.getByTestId('verify.ok'));
@@ -129,7 +155,7 @@ describe('mobile verification', () => {
     expect(screen.queryByTestId('otpTimer')).toBeNull();
     expect(screen.getByTestId('verify.resend')).toHaveTextContent('Resend OTP');
     key(code);
-    expect(screen.getByTestId('verify.error')).toHaveTextContent('This OTP Expired');
+    expect(await verifyOutcome('verify.error')).toHaveTextContent('This OTP Expired');
     expect(screen.queryByTestId('verify.busy')).toBeNull();
     expect(store.read('mobile_verified')).toBe(false);
   });
@@ -140,12 +166,13 @@ describe('mobile verification', () => {
     // A new draw may, once in 9000 times, repeat the old code; resend until it differs.
     for (let sent = 2; second === first; sent++) {
       await advance(OTP_MS);
+      offset += OTP_MS;
       fireEvent.press(screen.getByTestId('verify.resend'));
       second = await nextCode(sent);
     }
     expect(screen.getByTestId('otpTimer')).toHaveTextContent('5:00');
     key(first);
-    expect(screen.getByTestId('verify.error')).toHaveTextContent('Incorrect Code');
+    expect(await screen.findByTestId('verify.error')).toHaveTextContent('Incorrect Code');
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('verify.backspace'));
     expect(boxes()).toBe('');
     key(second);
@@ -157,7 +184,7 @@ describe('mobile verification', () => {
     key(code.slice(0, 3));
     expect(screen.queryByTestId('verify.error')).toBeNull();
     key(otherCode(code)[3]);
-    expect(screen.getByTestId('verify.error')).toHaveTextContent('Incorrect Code');
+    expect(await screen.findByTestId('verify.error')).toHaveTextContent('Incorrect Code');
     key('5');
     expect(boxes()).toBe(otherCode(code));
     fireEvent.press(screen.getByTestId('verify.backspace'));
@@ -169,7 +196,7 @@ describe('mobile verification', () => {
 
   it('closes the activity dialog and keeps the account unverified when the backend fails', async () => {
     const { code } = await openThroughTheGate();
-    backend.server.faults.http500(10);
+    pieces.odoo.faults.http500(10);
     key(code);
     expect(await verifyOutcome('verify.error')).toHaveTextContent(
       'We cannot process your request, please try again later.',
@@ -177,5 +204,17 @@ describe('mobile verification', () => {
     expect(screen.queryByTestId('verify.busy')).toBeNull();
     expect(screen.queryByTestId('verify.success')).toBeNull();
     expect(store.read('mobile_verified')).toBe(false);
+  });
+
+  it('says so when the relay refuses a new SMS for now, and the code already sent still verifies', async () => {
+    const { code } = await openThroughTheGate();
+    fireEvent.press(screen.getByTestId('verify.back'));
+    fireEvent.press(await screen.findByTestId('appBar.menu'));
+    fireEvent.press(screen.getByTestId('drawer.entry.4'));
+    // Within the 30 seconds of the first SMS: the relay answers 429 and sends nothing.
+    expect(await screen.findByTestId('verify.notice')).toHaveTextContent(CODE_SENT_RECENTLY);
+    expect(sink.messages()).toHaveLength(1);
+    key(code);
+    expect(await verifyOutcome('verify.success')).toBeTruthy();
   });
 });

@@ -8,12 +8,24 @@ import { random } from '../platform/random';
 import { UpdateUserProfile } from '../services/odoo/post/updateUserProfile';
 import { BackArrowIcon, BackspaceIcon, ClockIcon, VerifiedIcon } from '../users/drawer/icons';
 import { OtpTimer, useCountdown } from '../widgets/OtpTimer';
-import { describeFailure, GENERIC_FAILURE_TEXT, isConnectionFailure } from './failures';
+import { checkMobileCode, CodeCheckError, type CodeCheckResult } from './codeCheck';
+import { CONNECTION_FAILURE_TEXT, classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../kit/failure';
+import { useSubmit } from '../kit/useSubmit';
 import { SmsGateway, VERIFY_SENDER } from './SmsGateway';
 
 /** How long a code is accepted. */
 export const OTP_MS = 300_000;
 export const VERIFY_MESSAGE = 'Your VELOR Motor Philippines, Inc. verification code is ';
+/** The relay refused a new SMS for now; the code it sent before is still the one to key. */
+export const CODE_SENT_RECENTLY =
+  'A code was sent a moment ago. Please use it, or wait a little before asking for a new one.';
+export const TOO_MANY_TRIES = 'Too many tries. Please wait a little before trying again.';
+
+function checkFailureText(e: unknown): string {
+  if (e instanceof CodeCheckError && e.kind === 'offline') return CONNECTION_FAILURE_TEXT;
+  if (e instanceof CodeCheckError && e.kind === 'limited') return TOO_MANY_TRIES;
+  return GENERIC_FAILURE_TEXT;
+}
 
 /** A four-digit code, every one from 1000 to 9999 equally likely. */
 export function generateOtp(): string {
@@ -29,8 +41,9 @@ const KEYS = [
 ];
 
 /**
- * Proves the mobile number: sends a code by SMS, takes it back on its own keypad within five minutes, and marks
- * the account as verified on the backend and in the store.
+ * Proves the mobile number: asks for a code by SMS, takes it back on its own keypad within five minutes, and marks
+ * the account as verified on the backend and in the store. The relay puts its own code into the SMS, so the keyed
+ * code is checked by the relay, not against the one drawn here.
  */
 export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>) {
   const { mobile, email } = route.params;
@@ -41,12 +54,11 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
   // Mirrors of the state that key presses read, so two quick taps never see the same old boxes.
   const digitsNow = useRef(EMPTY);
   const expiredNow = useRef(false);
-  const verifying = useRef(false);
   const alive = useRef(true);
   const [digits, setDigits] = useState(EMPTY);
   const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
   const [expired, setExpired] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [verified, setVerified] = useState(false);
   const countdown = useCountdown(OTP_MS, () => {
     expiredNow.current = true;
@@ -56,8 +68,10 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
   const sendInitialOrResendOTP = () => {
     const code = generateOtp();
     codeSent.current = code;
-    // Not awaited: a code keyed in before the gateway answers is still compared with this one.
-    void sms.send(mobile, `${VERIFY_MESSAGE}${code}`, VERIFY_SENDER);
+    // Not awaited: the keypad works while the relay answers.
+    void sms.deliver(mobile, `${VERIFY_MESSAGE}${code}`, VERIFY_SENDER).then((delivery) => {
+      if (alive.current) setNotice(delivery === 'limited' ? CODE_SENT_RECENTLY : '');
+    });
   };
 
   useEffect(() => {
@@ -78,42 +92,49 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
     countdown.restart();
   };
 
-  const verify = async (code: string) => {
-    if (verifying.current) return;
-    verifying.current = true;
-    setBusy(true);
+  // Resolves with the text to show under the boxes, or null once the number is verified.
+  const check = useSubmit(async (code: string): Promise<string | null> => {
+    let answer: CodeCheckResult;
+    try {
+      answer = await checkMobileCode(mobile, code, 'verify');
+    } catch (e) {
+      return checkFailureText(e);
+    }
+    // The screen's own five minutes count too: a right code keyed after them has expired here as well.
+    if (answer !== 'match' || expiredNow.current) {
+      return answer === 'wrong' ? 'Incorrect Code' : 'This OTP Expired';
+    }
     try {
       await profile.verifyAccount(email, code);
     } catch (e) {
-      verifying.current = false;
-      if (!alive.current) return;
-      setBusy(false);
-      setError(isConnectionFailure(e) ? describeFailure(e) : GENERIC_FAILURE_TEXT);
-      return;
+      const failure = classifyFailure(e);
+      return failure.kind === 'offline' ? failureText(failure) : GENERIC_FAILURE_TEXT;
     }
-    if (!alive.current) return;
-    setBusy(false);
-    setVerified(true);
+    return null;
+  });
+  const busy = check.busy;
+
+  const verify = async (code: string) => {
+    const outcome = await check.run(code);
+    if (outcome.status !== 'done') return;
+    if (outcome.value === null) setVerified(true);
+    else setError(outcome.value);
   };
 
   const keyDigit = (digit: string) => {
-    if (verifying.current) return;
+    if (busy) return;
     const boxes = [...digitsNow.current];
     const free = boxes.indexOf('');
-    if (free >= 0) boxes[free] = digit;
+    // A digit beyond the fourth is dropped; the code in the boxes was checked already, and a check costs a try.
+    if (free < 0) return;
+    boxes[free] = digit;
     digitsNow.current = boxes;
     setDigits(boxes);
-    const entered = boxes.join('');
-    if (entered === codeSent.current) {
-      if (expiredNow.current) setError('This OTP Expired');
-      else void verify(entered);
-    } else if (!boxes.includes('')) {
-      setError('Incorrect Code');
-    }
+    if (!boxes.includes('')) void verify(boxes.join(''));
   };
 
   const backspace = () => {
-    if (verifying.current) return;
+    if (busy) return;
     setError('');
     const boxes = [...digitsNow.current];
     const last = boxes.map((d) => d !== '').lastIndexOf(true);
@@ -162,6 +183,11 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         {error ? (
           <Text style={styles.error} testID="verify.error" accessibilityLiveRegion="polite">
             {error}
+          </Text>
+        ) : null}
+        {notice ? (
+          <Text style={styles.notice} testID="verify.notice" accessibilityLiveRegion="polite">
+            {notice}
           </Text>
         ) : null}
         {countdown.running && !expired ? (
@@ -262,6 +288,7 @@ const styles = StyleSheet.create({
   },
   digit: { fontSize: 32, fontWeight: '600', color: colors.text },
   error: { color: colors.accent, marginTop: 14, fontSize: 14 },
+  notice: { color: colors.darkGrey, marginTop: 10, fontSize: 14, textAlign: 'center' },
   timerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   timerGap: { width: 6 },
   resend: {

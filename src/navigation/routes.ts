@@ -69,7 +69,7 @@ export const ROUTES = {
   UpdateAge: page<object | undefined>(),
   UpdateAddress: page<object | undefined>(),
   UpdateMobileNumber: page<object | undefined>(),
-  ChangeNumberOtpScreen: page<object>(),
+  ChangeNumberOtpScreen: page<{ newNumber: string }>(),
   ChangePasswordView: page<object | undefined>(),
   DeleteAccountPage: page<object | undefined>(),
   AboutUsPage: page<object | undefined>(),

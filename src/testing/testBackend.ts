@@ -32,7 +32,8 @@ export interface TestBackend {
 export async function startTestBackend(
   opts: Parameters<typeof startOdooServer>[0] = {},
 ): Promise<TestBackend> {
-  const server = await startOdooServer({ seed: true, ...opts });
+  // the generation whose names the app speaks, unless a test asks for another
+  const server = await startOdooServer({ seed: true, series: 12, ...opts });
   BackendClient.configure({
     baseUrl: server.url,
     db: DEV_DATABASE,

@@ -15,6 +15,7 @@ import {
   startPieces,
   type Pieces,
 } from '../../../server/testing';
+import { checkMobileCode } from '../../authentication/codeCheck';
 import { SessionStore } from '../../sessionStore';
 import { GetArticlesDataFromServer } from './get/getArticlesDataFromServer';
 import { GetDealersDataFromServer } from './get/getDealersDataFromServer';
@@ -101,7 +102,8 @@ async function signIn(email: string, password = PASSWORD): Promise<string> {
 }
 
 beforeAll(async () => {
-  pieces = await startPieces();
+  // the services straight against the dev server speak Odoo 12's names
+  pieces = await startPieces({ series: 12 });
   sms = await startSmsSink();
   // Each call's token is checked afresh and against its account, so a deleted account's last token is known as such.
   gateway = await gatewayFor(
@@ -110,7 +112,8 @@ beforeAll(async () => {
     { ...relaysFor({ sms }), tokenCacheMs: 0, firebaseCheckRevoked: true },
     { log: (l) => logs.push(l) },
   );
-  await pieces.auth.createUser(JUAN, PASSWORD);
+  // The seed's customers signed up before their records were made: a record serves only an account as old.
+  await pieces.auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
   const lotOf = (vin: string) => idOf('stock.production.lot', (r) => r.vin === vin);
   const unitOf = (vin: string) =>
     idOf('lumexapp.units', (r) => r.lot_id !== false && (r.lot_id as unknown[])[0] === lotOf(vin));
@@ -219,7 +222,11 @@ describe('writes through the gateway land on the dev server under the caller', (
   const writes: [string, () => Promise<unknown>, string, () => Row, Landed][] = [
     [
       'OdooRegisterUnit.registerUnit',
-      () => new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot),
+      // The registration page finds the lot by its VIN first; only a lot found so may be registered.
+      async () => {
+        await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
+        return new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
+      },
       'lumexapp.units',
       () => ({ product_id: m2o(ids.model), lot_id: m2o(ids.freeLot), vin: SEED.vins.free[0] }),
       [],
@@ -382,6 +389,7 @@ describe('writes through the gateway land on the dev server under the caller', (
   });
 
   it('DeleteOdooRegisteredCars.deleteRegisteredCars removes the registration and refreshes the list', async () => {
+    await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
     const unit = await new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
     expect(row('lumexapp.units', unit as number)).toBeDefined();
     await new DeleteOdooRegisteredCars().deleteRegisteredCars(unit as number);
@@ -418,10 +426,14 @@ describe('a new account from sign-up to deletion', () => {
     await new GetUserDataFromServer().getUserData(email);
     expect(store.read('user_id')).toBe(String(nina));
 
-    // The gateway lets the mobile count as verified only with the code it relayed to it.
+    // The gateway puts its own code into the SMS; the mobile counts as verified once that code was keyed back.
+    sms.clear();
     expect(await sendSms(gateway.url, token, mobile, SMS_TEXTS.verify('5177'))).toBe(200);
-    await new UpdateUserProfile().verifyAccount(email, '5177');
-    expect(row('lumexapp.users', nina)).toMatchObject({ mobile_verified: true, verification_code: '5177' });
+    const code = sms.messages()[0].text.slice(-4);
+    const signedIn = { baseUrl: gateway.url, idToken: async () => token };
+    expect(await checkMobileCode(mobile, code, 'verify', signedIn)).toBe('match');
+    await new UpdateUserProfile().verifyAccount(email, code);
+    expect(row('lumexapp.users', nina)).toMatchObject({ mobile_verified: true, verification_code: code });
     expect(store.read('mobile_verified')).toBe(true);
 
     await expect(
@@ -442,12 +454,14 @@ describe('a new account from sign-up to deletion', () => {
       mobile,
     });
 
-    // The app deletes the Firebase account first, then the user record with the account's last token.
-    await deleteAccount(pieces.auth, token);
-    // From now on the gateway takes that token for the removal of its own record and nothing else.
-    await expect(new GetUserMessage().service()).rejects.toBeInstanceOf(BackendError);
+    // The account deletion removes the user record first, then the Firebase account.
     await expect(new CustomRpc().unlink([nina], 'lumexapp.users')).resolves.toBe(true);
     expect(row('lumexapp.users', nina)).toBeUndefined();
+    await deleteAccount(pieces.auth, token);
+    // The account's last token is good for nothing now.
+    const after = await new GetArticlesDataFromServer().getArticlesData();
+    expect(after).toBeInstanceOf(BackendError);
+    expect((after as BackendError).error).toMatchObject({ data: { name: 'odoo.exceptions.AccessError' } });
   });
 });
 

@@ -1,9 +1,107 @@
 import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pushNativator } from '../../components/pushNativator';
+import { colors, icons, images } from '../../constants';
 import type { ScreenProps } from '../../navigation/types';
-import { BodyPlaceholder } from '../drawer/BodyPlaceholder';
+import { loadSettings } from '../../settings';
+import { openFB, openWebSite } from './openLinks';
+import { ChevronRightIcon, DocumentIcon, FacebookIcon, GlobeIcon } from './profileIcons';
+import { ProfileBar, profileStyles } from './profileUi';
 
-/** Still to be built: names its route. */
-export function AboutUsPage(_props: ScreenProps<'AboutUsPage'>) {
-  return <BodyPlaceholder title="AboutUsPage" testID="page.AboutUsPage" />;
+function Entry({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: React.ReactNode;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <Text style={styles.label}>{label}</Text>
+      <ChevronRightIcon />
+    </Pressable>
+  );
 }
+
+/** The brand outside the app (website, Facebook, Instagram) and the privacy policy. */
+export function AboutUsPage({ navigation }: ScreenProps<'AboutUsPage'>) {
+  const { links } = loadSettings();
+  return (
+    <View style={profileStyles.page} testID="page.AboutUsPage">
+      <ProfileBar onBack={() => navigation.goBack()} testID="about.bar" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="VELOR"
+        />
+        <View style={styles.visit}>
+          <View style={styles.line} />
+          <Text style={styles.visitText} accessibilityRole="header">
+            Visit Us
+          </Text>
+          <View style={styles.line} />
+        </View>
+        <Entry
+          icon={<GlobeIcon />}
+          label="Official Website"
+          onPress={() => void openWebSite(links.website)}
+          testID="about.website"
+        />
+        <Entry
+          icon={<FacebookIcon />}
+          label="Facebook"
+          onPress={() => void openFB(links)}
+          testID="about.facebook"
+        />
+        <Entry
+          icon={<Image source={icons.instagram} style={styles.instagram} resizeMode="contain" />}
+          label="Instagram"
+          onPress={() => void openWebSite(links.instagramUrl)}
+          testID="about.instagram"
+        />
+        <Entry
+          icon={<DocumentIcon />}
+          label="Privacy Policy"
+          onPress={() => void pushNativator(navigation, { name: 'PrivacyPolicyPage' })}
+          testID="about.privacy"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, alignItems: 'stretch' },
+  logo: { height: 60, width: '100%', tintColor: colors.black, marginVertical: 16 },
+  visit: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 16 },
+  line: { flex: 1, height: 1, backgroundColor: colors.grey },
+  visitText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F2',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  entryPressed: { backgroundColor: colors.lightGrey },
+  icon: { width: 28, alignItems: 'center' },
+  label: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text },
+  instagram: { height: 20, width: 20 },
+});

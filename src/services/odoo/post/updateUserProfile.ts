@@ -3,6 +3,9 @@ import { CustomRpc } from '../odoo_api';
 import { storedUserId } from '../sessionUser';
 import { UserRecordNotFoundError } from '../get/getUserDataFromServer';
 
+/** A profile text as the store keeps it: false where the backend field is empty. */
+type Text = string | false;
+
 export class UpdateUserProfile {
   private readonly rpc = new CustomRpc();
 
@@ -23,13 +26,13 @@ export class UpdateUserProfile {
    * profile pages never show values that were not saved.
    */
   async updateOdooUser(
-    address: string,
-    age: number,
-    ccp: string,
-    country: string,
-    firstName: string,
-    lastName: string,
-    mobile: string,
+    address: Text,
+    age: number | false,
+    ccp: Text,
+    country: Text,
+    firstName: Text,
+    lastName: Text,
+    mobile: Text,
   ): Promise<unknown> {
     await this.rpc.auth();
     const values = {
@@ -43,7 +46,7 @@ export class UpdateUserProfile {
     };
     const answer = await this.rpc.write(values, [storedUserId(this.store)]);
     if (answer === true) {
-      for (const [key, value] of Object.entries(values) as [keyof typeof values, string | number][]) {
+      for (const [key, value] of Object.entries(values) as [keyof typeof values, Text | number][]) {
         await this.store.write(key, value);
       }
     }

@@ -1,0 +1,94 @@
+// Faults a test or an operator arms on the dev server: slowness, broken answers, ended sessions, refused logins.
+
+export interface Faults {
+  latency: number;
+  http500: number;
+  nonJson: number;
+  drop: number;
+  /** calls whose session ends just before they are served */
+  expire: number;
+  /** several databases and no database filter: a request without a live session gets the 404 page */
+  noDatabaseFilter: boolean;
+  refuseLogin: boolean;
+}
+
+export const noFaults = (): Faults => ({
+  latency: 0,
+  http500: 0,
+  nonJson: 0,
+  drop: 0,
+  expire: 0,
+  noDatabaseFilter: false,
+  refuseLogin: false,
+});
+
+export interface FaultControls {
+  latencyMs(ms: number): void;
+  http500(times?: number): void;
+  nonJson(times?: number): void;
+  /** ends the session of the next call (or of the next `times` calls) */
+  expireNextCall(times?: number): void;
+  /** answers a request without a live session with the 404 page, as an Odoo with several databases does */
+  noDatabaseFilter(on: boolean): void;
+  refuseLogin(on: boolean): void;
+  dropConnection(times?: number): void;
+  clear(): void;
+}
+
+/** The controls over one server's fault state. */
+export function faultControls(state: { faults: Faults }): FaultControls {
+  return {
+    latencyMs: (ms) => {
+      state.faults.latency = Math.max(0, ms);
+    },
+    http500: (times = 1) => {
+      state.faults.http500 = times;
+    },
+    nonJson: (times = 1) => {
+      state.faults.nonJson = times;
+    },
+    expireNextCall: (times = 1) => {
+      state.faults.expire = times;
+    },
+    noDatabaseFilter: (on) => {
+      state.faults.noDatabaseFilter = on;
+    },
+    refuseLogin: (on) => {
+      state.faults.refuseLogin = on;
+    },
+    dropConnection: (times = 1) => {
+      state.faults.drop = times;
+    },
+    clear: () => {
+      state.faults = noFaults();
+    },
+  };
+}
+
+/** A fault as the operator interface describes it: {"kind": ..., "times"?, "ms"?, "on"?}. */
+export function applyFault(controls: FaultControls, body: Record<string, unknown>): void {
+  const times = body.times === undefined ? 1 : Number(body.times);
+  switch (body.kind) {
+    case 'latency':
+      return controls.latencyMs(Number(body.ms ?? 0));
+    case 'http500':
+      return controls.http500(times);
+    case 'nonJson':
+      return controls.nonJson(times);
+    case 'expire':
+      return controls.expireNextCall(times);
+    case 'noDatabaseFilter':
+      return controls.noDatabaseFilter(body.on !== false);
+    case 'refuseLogin':
+      return controls.refuseLogin(body.on !== false);
+    case 'drop':
+      return controls.dropConnection(times);
+    case 'clear':
+      return controls.clear();
+    default:
+      throw new Error(
+        'kind: latency (ms), http500 (times), nonJson (times), expire (times), noDatabaseFilter (on), ' +
+          'refuseLogin (on), drop (times), clear',
+      );
+  }
+}
