@@ -14,7 +14,14 @@ import { encodeProgressiveJpeg } from './art/progressive-jpeg.mjs';
 import { ICONS, icon } from './art/icons.mjs';
 import { logo, logoOnly } from './art/logos.mjs';
 import { ANIMATIONS } from './art/lottie.mjs';
-import { MODEL_SHOTS, modelPlaceholder, modelShot, pageBackground, pageHeader } from './art/pictures.mjs';
+import {
+  MODEL_SHOTS,
+  modelPlaceholder,
+  modelShot,
+  noVehicle,
+  pageBackground,
+  pageHeader,
+} from './art/pictures.mjs';
 import { jpegPreviewPng, jpg, png, render, svgDoc } from './art/raster.mjs';
 import { ARTICLES, article, banner } from './art/scenes.mjs';
 
@@ -23,20 +30,31 @@ const SEED = 'devstack/odoo/seed-pictures';
 
 const doc = (p) => svgDoc(p.width, p.height, p.svg);
 
-function placeholderModule() {
-  const p = modelPlaceholder();
-  const img = render(doc(p), { background: '#ffffff' });
+/** A picture the app carries as base64 text: a module exporting one constant, and the JPEG for previews. */
+function base64Module(picture, name, about) {
+  const img = render(doc(picture), { background: '#ffffff' });
   const bytes = encodeProgressiveJpeg(img.pixels, img.width, img.height, 80);
   const text = [
     '// Made by scripts/make-assets.mjs (`npm run assets`); do not edit by hand.',
-    '// The picture of a model that has none: a light grey car on a near-white ground, 1330 x 748,',
-    '// progressive JPEG, as base64 text without a data: prefix.',
-    'export const MODEL_PLACEHOLDER_BASE64 =',
+    ...about.map((line) => `// ${line}`),
+    `export const ${name} =`,
     `  '${bytes.toString('base64')}';`,
     '',
   ].join('\n');
   return { text, jpeg: bytes };
 }
+
+const placeholderModule = () =>
+  base64Module(modelPlaceholder(), 'MODEL_PLACEHOLDER_BASE64', [
+    'The picture of a model that has none: a light grey car on a near-white ground, 1330 x 748,',
+    'progressive JPEG, as base64 text without a data: prefix.',
+  ]);
+
+const noVehicleModule = () =>
+  base64Module(noVehicle(), 'NO_VEHICLE_BASE64', [
+    'The vehicles page without vehicles: an empty parking bay with a dashed car and a plus, 1330 x 748,',
+    'progressive JPEG, as base64 text without a data: prefix.',
+  ]);
 
 /** Every output: project-relative path and its bytes (and a JPEG to preview, where there is one). */
 export function buildAll() {
@@ -52,6 +70,8 @@ export function buildAll() {
   for (const [name, make] of Object.entries(ANIMATIONS)) add(`assets/lottie/${name}`, JSON.stringify(make()));
   const ph = placeholderModule();
   add('src/modelPlaceholder.ts', ph.text, ph.jpeg);
+  const nv = noVehicleModule();
+  add('src/users/parts-services/noVehiclePicture.ts', nv.text, nv.jpeg);
   MODEL_SHOTS.forEach((_, i) => {
     const bytes = jpg(doc(modelShot(i)), 82);
     add(`${SEED}/model-${i + 1}.jpg.b64`, bytes.toString('base64'), bytes);

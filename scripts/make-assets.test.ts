@@ -9,6 +9,7 @@ import jpeg from 'jpeg-js';
 
 import { launchBrowser } from '../e2e/browser';
 import { MODEL_PLACEHOLDER_BASE64 } from '../src/modelPlaceholder';
+import { NO_VEHICLE_BASE64 } from '../src/users/parts-services/noVehiclePicture';
 
 const ROOT = path.resolve(__dirname, '..');
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file));
@@ -111,6 +112,19 @@ describe('make-assets', () => {
     expect(Math.min(...ground.slice(0, 3))).toBeGreaterThan(235);
     expect(body[0]).toBeLessThan(ground[0] - 15);
     expect(Math.max(...body.slice(0, 3)) - Math.min(...body.slice(0, 3))).toBeLessThan(16);
+  });
+
+  it('the empty vehicles picture is a progressive 1330 x 748 JPEG: a light bay with the red plus badge', () => {
+    expect(NO_VEHICLE_BASE64).toMatch(/^\/9j\/[A-Za-z0-9+/]+=*$/);
+    expect(NO_VEHICLE_BASE64.length).toBeLessThan(60000);
+    const buf = Buffer.from(NO_VEHICLE_BASE64, 'base64');
+    expect(buf.indexOf(Buffer.from([0xff, 0xc2]))).toBeGreaterThan(0);
+    const img = jpegOf(buf);
+    expect([img.width, img.height]).toEqual([1330, 748]);
+    expect(Math.min(...pixel(img, 20, 20).slice(0, 3))).toBeGreaterThan(235);
+    const [r, g, b] = pixel(img, 1000, 150);
+    expect(r).toBeGreaterThan(180);
+    expect(Math.max(g, b)).toBeLessThan(80);
   });
 
   it('the seed pictures are distinct JPEGs of tens of KB, and only they are in their folder', () => {

@@ -181,3 +181,36 @@ export function modelShot(index) {
     ${placeCar(body, 60, floorY, 840)}`,
   };
 }
+
+/**
+ * The vehicles page with nothing registered yet: an empty parking bay, the dashed outline of the car that
+ * belongs there and a red badge with a plus; 1330 x 748.
+ */
+export function noVehicle() {
+  const W = 1330;
+  const H = 748;
+  const ghost = car('suv', '#E4E9F1', 'nv', { flat: true, shadow: false });
+  return {
+    width: W,
+    height: H,
+    svg: `<defs>
+      <linearGradient id="wall" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="${colors.ground}"/>
+      </linearGradient>
+      <linearGradient id="lot" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#D9DFE8"/><stop offset="1" stop-color="#C9D1DD"/>
+      </linearGradient>
+    </defs>
+    <rect width="${W}" height="${H}" fill="url(#wall)"/>
+    <path d="M0 470H${W}V${H}H0Z" fill="url(#lot)"/>
+    <path d="M250 470L150 ${H}" stroke="#FFFFFF" stroke-width="14"/>
+    <path d="M1080 470L1180 ${H}" stroke="#FFFFFF" stroke-width="14"/>
+    <path d="M200 ${H - 40}H1130" stroke="#FFFFFF" stroke-width="10" stroke-dasharray="60 36"/>
+    <ellipse cx="665" cy="608" rx="380" ry="26" fill="#B7C0CE" opacity="0.55"/>
+    <g opacity="0.9">${placeCar(ghost, 215, 612, 900)}</g>
+    <rect x="250" y="150" width="830" height="470" rx="36" fill="none" stroke="${colors.steel}" stroke-width="8" stroke-dasharray="34 22"/>
+    <circle cx="1040" cy="190" r="92" fill="${colors.red}"/>
+    <circle cx="1040" cy="190" r="92" fill="none" stroke="#FFFFFF" stroke-width="10"/>
+    <path d="M1040 138V242M988 190H1092" stroke="#FFFFFF" stroke-width="24" stroke-linecap="round"/>`,
+  };
+}

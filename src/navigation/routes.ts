@@ -4,6 +4,8 @@
  * classes; dialogs are stack routes drawn over the page below them.
  */
 
+import type { RegistrationResult, VehicleOnCard } from '../users/parts-services/vehicle';
+
 /** Kept loose on purpose: a page value travelling inside route params cannot refer back to this list. */
 export interface PageValue {
   name: string;
@@ -48,9 +50,10 @@ export const ROUTES = {
 
   // Vehicle after-sales.
   VehicleRegistrationPage: page<object | undefined>(),
-  VehicleRegistrationResultPage: page<object>(),
-  Services: page<object>(),
-  Parts: page<object>(),
+  VehicleRegistrationResultPage: page<RegistrationResult>(),
+  Services: page<VehicleOnCard>(),
+  Parts: page<VehicleOnCard>(),
+  RoadsideSheet: dialog(),
 
   // Rewards and messages.
   RewardsList: page<object | undefined>(),

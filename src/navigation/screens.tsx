@@ -79,6 +79,10 @@ export const SCREENS: Partial<ScreenRegistry> = {
     'Services',
   ),
   Parts: lazyComponent(() => import('../users/parts-services/Parts').then((m) => m.Parts), 'Parts'),
+  RoadsideSheet: lazyComponent(
+    () => import('../users/parts-services/RoadsideSheet').then((m) => m.RoadsideSheet),
+    'RoadsideSheet',
+  ),
 
   // Rewards and messages.
   RewardsList: lazyComponent(

@@ -1,0 +1,80 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../constants';
+import { clock } from '../../platform/clock';
+
+export type SnackTrail = 'check' | 'spinner' | 'none';
+
+export interface Snack {
+  text: string;
+  trail: SnackTrail;
+  /** Hidden after this long; absent: shown until hidden. */
+  forMs?: number;
+}
+
+/** A timed snack bar's usual time on screen. */
+export const SNACK_MS = 4000;
+
+/** One snack bar per screen: a newer one replaces the one shown, and a timed one hides itself. */
+export function useSnackBar() {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const shown = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const show = useCallback((next: Snack) => {
+    const mine = ++shown.current;
+    setSnack(next);
+    if (next.forMs === undefined) return;
+    void clock.delay(next.forMs).then(() => {
+      if (alive.current && mine === shown.current) setSnack(null);
+    });
+  }, []);
+  const hide = useCallback(() => {
+    shown.current++;
+    setSnack(null);
+  }, []);
+  return { snack, show, hide };
+}
+
+export function SnackBar({ snack, testID }: { snack: Snack | null; testID: string }) {
+  if (!snack) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      <Text style={styles.text} testID={`${testID}.text`}>
+        {snack.text}
+      </Text>
+      {snack.trail === 'check' ? (
+        <Text style={styles.check} accessibilityLabel="Done">
+          ✓
+        </Text>
+      ) : null}
+      {snack.trail === 'spinner' ? (
+        <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#323232',
+  },
+  text: { flex: 1, color: colors.white, fontSize: 14 },
+  check: { color: '#4CAF50', fontSize: 20, fontWeight: 'bold', marginLeft: 12 },
+});

@@ -1,0 +1,146 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../constants';
+import { FailureLine } from '../../kit/LoadView';
+import { failureText } from '../../kit/failure';
+import type { Load } from '../../kit/useLoad';
+import type { BackendRecord } from '../../services/odoo/odoo_api';
+import { BackArrowIcon } from '../drawer/icons';
+import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
+import { dropdownContainer, dropdownLoadingAlt } from '../../widgets/formDecor';
+import type { VehicleOnCard } from './vehicle';
+
+/** The bar of the booking and parts pages: the back arrow and the centred title. */
+export function RequestPageBar({
+  title,
+  onBack,
+  testID,
+}: {
+  title: string;
+  onBack: () => void;
+  testID: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
+      <View style={styles.barRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={12}
+          testID={`${testID}.back`}
+          style={styles.back}
+        >
+          <BackArrowIcon />
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+    </View>
+  );
+}
+
+function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <Text style={styles.pair} numberOfLines={1}>
+      <Text style={styles.pairLabel}>{label}</Text>
+      <Text testID={testID}>{value}</Text>
+    </Text>
+  );
+}
+
+/** The grey card naming the vehicle a request is for. */
+export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
+  return (
+    <View style={styles.summary} testID="vehicleSummary">
+      <Text style={styles.summaryModel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+        {vehicle.modelName}
+      </Text>
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          <Pair label="Color: " value={vehicle.color} testID="vehicleSummary.color" />
+          <Pair label="E/N: " value={vehicle.engineNumber} testID="vehicleSummary.engine" />
+        </View>
+        <View style={styles.column}>
+          <Pair label="VIN: " value={vehicle.vin} testID="vehicleSummary.vin" />
+          <Pair label="Year Model: " value={vehicle.yearModel} testID="vehicleSummary.year" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The id, as decimal text, of the dealer with the chosen name; when several dealers share the name the last
+ * of them counts.
+ */
+export function dealerIdByName(dealers: readonly BackendRecord[], name: string): string | undefined {
+  let id: string | undefined;
+  for (const dealer of dealers) if (dealer.dealer_name === name) id = String(dealer.id);
+  return id;
+}
+
+/**
+ * The dealer drop-down of a request page: the loading placeholder while the list loads, the failure line
+ * with "Try again" when it could not be read, then the drop-down of dealer names.
+ */
+export function DealerField({
+  dealers,
+  chosen,
+  onChosen,
+  testID,
+}: {
+  dealers: Load<BackendRecord[]>;
+  chosen: string | undefined;
+  onChosen: (name: string) => void;
+  testID: string;
+}) {
+  if (dealers.status === 'loading') {
+    return dropdownContainer(
+      <View testID={`${testID}.loading`}>{dropdownLoadingAlt('Loading dealers... ')}</View>,
+    );
+  }
+  if (dealers.status === 'failed') {
+    return (
+      <FailureLine
+        text={failureText(dealers.failure ?? { kind: 'unexpected' })}
+        onRetry={dealers.reload}
+        testID={testID}
+      />
+    );
+  }
+  return dropdownContainer(
+    <CustomDropDownFormField
+      items={dealers.data ?? []}
+      hint="Select Dealer"
+      labelKey="dealer_name"
+      valueKey="dealer_name"
+      initialValue={chosen ?? ''}
+      onChanged={onChosen}
+      validator={(v) => (v ? null : 'Please select a Dealer')}
+      testID={testID}
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
+  summary: { backgroundColor: '#EEEEEE', borderRadius: 6, padding: 12 },
+  summaryModel: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  pair: { color: colors.text, marginVertical: 2, fontSize: 13 },
+  pairLabel: { fontWeight: '600' },
+});
