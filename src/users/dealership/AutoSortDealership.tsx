@@ -20,7 +20,7 @@ import { isBackendError, type BackendRecord } from '../../services/odoo/odoo_api
 import { DealerCard } from './DealerCard';
 import { DealerSheet } from './DealerSheet';
 import { defaultSort, nearbySort, sheetEntries, type DealerEntry, type SheetEntry } from './dealers';
-import { useSnackBar } from './SnackBar';
+import { SNACK_MS, SnackBar, useSnackBar } from '../../widgets/SnackBar';
 
 export const PERMISSION_FAILURE_TEXT = 'Could not fetch dealers. Please try again later';
 export const NO_POSITION_TEXT = 'Your location could not be found, so the dealers are listed by name.';
@@ -215,7 +215,11 @@ export function AutoSortDealership() {
     location,
   );
   const snack = useSnackBar();
-  const showSnack = snack.show;
+  const showSnackBar = snack.show;
+  const showSnack = useCallback(
+    (text: string) => showSnackBar({ text, trail: 'none', forMs: SNACK_MS }),
+    [showSnackBar],
+  );
   const [settingsHint, setSettingsHint] = useState(false);
   const [sheet, setSheet] = useState<{ title: string; entries: SheetEntry[] } | null>(null);
 
@@ -359,7 +363,7 @@ export function AutoSortDealership() {
           void launchNativeApps(entry.url, entry.failure);
         }}
       />
-      {snack.bar}
+      <SnackBar snack={snack.snack} testID="snackBar" />
     </View>
   );
 }

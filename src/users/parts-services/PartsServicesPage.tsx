@@ -29,7 +29,7 @@ import { Anim } from '../../widgets/Anim';
 import { RedButton } from '../../widgets/RedButton';
 import { openRequestLoader } from './loader';
 import { NO_VEHICLE_BASE64 } from './noVehiclePicture';
-import { SNACK_MS, SnackBar, useSnackBar } from './SnackBar';
+import { SNACK_MS, SnackBar, useSnackBar } from '../../widgets/SnackBar';
 import { vehicleOnCard, type RegisteredCar } from './vehicle';
 import { readCars, readHistory } from './vehicleReads';
 import { VehicleCard } from './VehicleCard';

@@ -30,7 +30,7 @@ import {
 import { RedButton } from '../../widgets/RedButton';
 import { dayText, preferredDateText } from './preferredDate';
 import { DealerField, dealerIdByName, RequestPageBar, VehicleSummary } from './requestForm';
-import { SnackBar, useSnackBar } from './SnackBar';
+import { SnackBar, useSnackBar } from '../../widgets/SnackBar';
 
 export const SERVICE_TYPES = [
   { value: 'pmsd', name: 'PMS- DEALERSHIP' },

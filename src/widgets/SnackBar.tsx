@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../constants';
-import { clock } from '../../platform/clock';
+import { colors } from '../constants';
+import { clock } from '../platform/clock';
 
 export type SnackTrail = 'check' | 'spinner' | 'none';
 
