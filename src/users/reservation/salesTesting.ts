@@ -76,3 +76,30 @@ export function aModel(backend: TestBackend): { id: number; name: string } {
 export function createsOf(backend: TestBackend, model: string): unknown[] {
   return backend.creates().flatMap(([m, values]) => (m === model ? [values] : []));
 }
+
+/** Chooses the first model and the first dealer the page offers (dealers of the given kind). */
+export async function chooseModelAndDealer(
+  backend: TestBackend,
+  tid: string,
+  dealers: 'testdrive_member' | 'vp_member' | 'all',
+): Promise<{ model: number; dealer: number }> {
+  const model = aModel(backend);
+  const dealer = aDealer(backend, dealers);
+  await choose(`${tid}.model`, model.name);
+  await choose(`${tid}.dealer`, dealer.name);
+  return { model: model.id, dealer: dealer.id };
+}
+
+/** "Send Request", then the blue action of the confirmation; resolves when the result dialog shows. */
+export async function sendAndConfirm(tid: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(`${tid}.send`));
+  fireEvent.press(await screen.findByTestId(`${tid}.confirm`));
+  await screen.findByTestId('resultDialog.message');
+}
+
+/** What the phone's picker reports when the user turns it to a moment. */
+export function turnPicker(testID: string, moment: Date): void {
+  fireEvent(screen.getByTestId(testID), 'change', {
+    nativeEvent: { timestamp: moment.getTime(), utcOffset: 0 },
+  });
+}
