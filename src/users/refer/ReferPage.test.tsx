@@ -1,22 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { aModel, choose, sendAndConfirm, signIn } from '../reservation/salesTesting';
+import { aModel, choose, sendAndConfirm, withSalesBackend } from '../reservation/salesTesting';
 import { REFERRAL_SENT_TEXT } from './ReferPage';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.stop());
-let userId: number;
-beforeEach(async () => {
-  userId = await signIn(backend);
-  backend.clear();
-});
+const sales = withSalesBackend();
 
 const FIELDS = ['model', 'firstName', 'lastName', 'email', 'address', 'age'];
 
@@ -36,12 +26,12 @@ describe('the referral page', () => {
       'Please enter your age',
     ]);
     expect(app.routeNames()).toEqual(['Refer']);
-    expect(backend.creates()).toEqual([]);
+    expect(sales.backend.creates()).toEqual([]);
   });
 
   test('any text passes: an age in words, blanks, an address that is no e-mail form; the user id goes as a number', async () => {
     renderApp('Refer');
-    const model = aModel(backend);
+    const model = aModel(sales.backend);
     await choose('referral.model', model.name);
     const typed = {
       firstName: '  ',
@@ -54,12 +44,12 @@ describe('the referral page', () => {
       fireEvent.changeText(screen.getByTestId(`referral.${key}`), text);
     await sendAndConfirm('referral');
     expect(screen.getByTestId('resultDialog.message').props.children).toBe(REFERRAL_SENT_TEXT);
-    expect(JSON.stringify(backend.creates())).toBe(
+    expect(JSON.stringify(sales.backend.creates())).toBe(
       JSON.stringify([
         [
           'lumexapp.refferals',
           {
-            user_id: userId,
+            user_id: sales.userId,
             model_id: String(model.id),
             first_name: '  ',
             last_name: 'Dela Paz',
@@ -73,8 +63,8 @@ describe('the referral page', () => {
         [
           'lumexapp.messages',
           {
-            user_id: String(userId),
-            link_id: backend.server.records('lumexapp.refferals').at(-1)!.id,
+            user_id: String(sales.userId),
+            link_id: sales.backend.server.records('lumexapp.refferals').at(-1)!.id,
             category: 'referral',
           },
         ],

@@ -2,25 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
-import { choose, chooseModelAndDealer, createsOf, sendAndConfirm, signIn } from './salesTesting';
+import { choose, chooseModelAndDealer, createsOf, sendAndConfirm, withSalesBackend } from './salesTesting';
 
 jest.setTimeout(60_000);
 
 const TWIN_BANK = 'Twin Savings Bank';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-  backend.server.insert('lumexapp.banks', { name: TWIN_BANK });
-  backend.server.insert('lumexapp.banks', { name: TWIN_BANK });
-});
-afterAll(() => backend.stop());
-let userId: number;
-beforeEach(async () => {
-  backend.server.faults.clear();
-  userId = await signIn(backend);
-  backend.clear();
+const sales = withSalesBackend(({ server }) => {
+  server.insert('lumexapp.banks', { name: TWIN_BANK });
+  server.insert('lumexapp.banks', { name: TWIN_BANK });
 });
 
 /** The id of the last bank of that name in the list as the server gives it to the page. */
@@ -66,7 +56,7 @@ describe('the reservation page', () => {
     expect(await screen.findByTestId('reservation.payType')).toHaveProp('accessibilityValue', {
       text: 'Cash',
     });
-    const { model, dealer } = await chooseModelAndDealer(backend, 'reservation', 'all');
+    const { model, dealer } = await chooseModelAndDealer(sales.backend, 'reservation', 'all');
     await fill();
     await sendAndConfirm('reservation');
     const financing = {
@@ -80,10 +70,10 @@ describe('the reservation page', () => {
       null: { bank_reference: null, id_presented: null, source_of_income: null, monthly_income: null },
     }[texts ?? 'null'];
     // The keys in the order they go out; the remarks reach no request.
-    expect(JSON.stringify(createsOf(backend, 'lumexapp.reservation'))).toBe(
+    expect(JSON.stringify(createsOf(sales.backend, 'lumexapp.reservation'))).toBe(
       JSON.stringify([
         {
-          user_id: String(userId),
+          user_id: String(sales.userId),
           model: String(model),
           dealer_id: String(dealer),
           color: null,
@@ -101,7 +91,7 @@ describe('the reservation page', () => {
   });
 
   test('"Loading banks..." shows only under "Financing", and only until all three lists have arrived', async () => {
-    backend.server.faults.latencyMs(400);
+    sales.backend.server.faults.latencyMs(400);
     renderApp('Reserve');
     expect(await screen.findByText('Loading Models... ')).toBeTruthy();
     expect(screen.getByText('Loading dealers... ')).toBeTruthy();
@@ -117,7 +107,7 @@ describe('the reservation page', () => {
 
   test('the financing section slides out on "Cash" and is gone once it has', async () => {
     renderApp('Reserve');
-    await chooseModelAndDealer(backend, 'reservation', 'all');
+    await chooseModelAndDealer(sales.backend, 'reservation', 'all');
     expect(screen.queryByTestId('reservation.financing')).toBeNull();
     await choose('reservation.payType', 'Financing');
     expect(screen.getByTestId('reservation.financing')).toBeTruthy();

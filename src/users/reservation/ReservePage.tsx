@@ -15,7 +15,6 @@ import {
   NOTHING_CHOSEN,
   PickListField,
   RequestFormPage,
-  useArrivedTogether,
   useModelAndDealer,
   useRequestSender,
   useServices,
@@ -97,9 +96,8 @@ export function ReservePage() {
     reservation: new OdooReservation(),
   }));
   // The three lists are asked for at once; their loading lines clear together.
-  const choice = useModelAndDealer(() => readDealers(services.dealers));
   const banks = useLoad(() => services.dealers.getBankPartnersData(), { isEmpty: () => false });
-  const arrived = useArrivedTogether(choice.models, choice.dealers, banks);
+  const choice = useModelAndDealer(() => readDealers(services.dealers), banks);
   const form = useForm();
   const [payType, setPayType] = useState<string>('Cash');
   const [financing, setFinancing] = useState<Financing>(UNSET);
@@ -127,12 +125,12 @@ export function ReservePage() {
   };
 
   const onSend = () => {
-    const { model, dealer } = choice;
-    if (!form.validate() || model.id === undefined || dealer.id === undefined) return;
+    const ids = choice.checked(form);
+    if (!ids) return;
     const f = financing;
     sender.confirmAndSend(
-      dealer.id,
-      model.id,
+      ids.dealerId,
+      ids.modelId,
       payType,
       f.bank.id ?? null,
       f.bankReference,
@@ -158,12 +156,7 @@ export function ReservePage() {
 
   return (
     <RequestFormPage form={form} onSend={choice.listsRead ? onSend : null} testID="reservation">
-      <ModelAndDealerFields
-        choice={choice}
-        arrived={arrived}
-        dealerLabel="Select Dealership"
-        testID="reservation"
-      />
+      <ModelAndDealerFields choice={choice} dealerLabel="Select Dealership" testID="reservation" />
       {dropdownLabel('Payment Type')}
       <ChoiceField
         choices={PAYMENT_TYPES}
@@ -185,7 +178,7 @@ export function ReservePage() {
           {dropdownLabel('Bank')}
           <PickListField
             load={banks}
-            arrived={arrived}
+            arrived={choice.arrived}
             loadingText="Loading banks..."
             hint="Select Bank"
             labelKey="name"

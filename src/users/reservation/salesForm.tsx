@@ -14,11 +14,14 @@ import { useLoad, type Load } from '../../kit/useLoad';
 import { useSubmit } from '../../kit/useSubmit';
 import type { ChosenModel } from '../../navigation/routes';
 import type { StackNavigation } from '../../navigation/stack';
+import { clock } from '../../platform/clock';
 import { GetUnitModelDataFromServer } from '../../services/odoo/get/getUnitModelDataFromServer';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
 import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
 import { dropdownContainer, dropdownLabel, dropdownLoadingAlt } from '../../widgets/formDecor';
+import { pickDate } from '../../widgets/pickers';
 import { RedButton } from '../../widgets/RedButton';
+import { dateFieldText, selectableDays } from '../test_drive/requestDates';
 
 // The parts every sales request page shares: the pick lists, the chosen record kept by name, the date field,
 // and the way from "Send Request" through the confirmation and the busy dialog to the result.
@@ -80,7 +83,7 @@ function shownName(chosen: Chosen, records: readonly BackendRecord[], key: strin
  * The loading lines of several lists are cleared together, when every list has been answered for the first
  * time; a later "Try again" of one list shows only that list loading.
  */
-export function useArrivedTogether(...loads: Pick<Load<unknown>, 'status'>[]): boolean {
+function useArrivedTogether(...loads: Pick<Load<unknown>, 'status'>[]): boolean {
   const [arrived, setArrived] = useState(false);
   const all = loads.every((l) => l.status !== 'loading');
   if (!arrived && all) setArrived(true);
@@ -144,22 +147,35 @@ export function PickListField({
   );
 }
 
-/** The model and dealer lists of a request page, asked for at once, and the choices made from them. */
-export function useModelAndDealer(readDealers: () => Promise<BackendRecord[]>) {
+/**
+ * The model and dealer lists of a request page, asked for at once (with any other list of the page, whose
+ * loading line clears with theirs), and the choices made from them.
+ */
+export function useModelAndDealer(
+  readDealers: () => Promise<BackendRecord[]>,
+  ...otherLists: Pick<Load<unknown>, 'status'>[]
+) {
   const service = useServices(() => new GetUnitModelDataFromServer());
   const models = useLoad(() => service.getUnitModelsData(), { isEmpty: () => false });
   const dealers = useLoad(readDealers, { isEmpty: () => false });
+  const arrived = useArrivedTogether(models, dealers, ...otherLists);
   const [model, setModel] = useState<Chosen>(useModelFromRoute());
   const [dealer, setDealer] = useState<Chosen>(NOTHING_CHOSEN);
   return {
     models,
     dealers,
+    arrived,
     model,
     setModel,
     dealer,
     setDealer,
     /** Both lists are on screen, so a choice can be made and checked. */
     listsRead: models.status === 'content' && dealers.status === 'content',
+    /** Checks the form; the chosen ids when it passes and both are chosen, else null. */
+    checked(form: FormController): { modelId: string; dealerId: string } | null {
+      if (!form.validate() || model.id === undefined || dealer.id === undefined) return null;
+      return { modelId: model.id, dealerId: dealer.id };
+    },
   };
 }
 
@@ -200,15 +216,14 @@ export function ModelField({
 /** The model drop-down, then the dealer drop-down under its label; both must be chosen. */
 export function ModelAndDealerFields({
   choice,
-  arrived,
   dealerLabel,
   testID,
 }: {
   choice: ModelAndDealer;
-  arrived: boolean;
   dealerLabel: string;
   testID: string;
 }) {
+  const { arrived } = choice;
   return (
     <>
       <ModelField
@@ -258,6 +273,38 @@ export function ChoiceField({
       onChanged={onChosen}
       testID={testID}
     />,
+  );
+}
+
+/**
+ * The preferred day of a request: at first the first day offered (n days after today); the picker offers the
+ * days from n days after the moment it opens up to January 1 of next year (a year later in late December).
+ */
+export function usePreferredDay(navigation: StackNavigation, daysAhead: number) {
+  const [day, setDay] = useState(() => selectableDays(clock.now(), daysAhead).first);
+  const pick = async () => {
+    const { first, last } = selectableDays(clock.now(), daysAhead);
+    const picked = await pickDate(navigation, { initial: first, first, last });
+    if (picked) setDay(picked);
+  };
+  return { day, pick };
+}
+
+/** The "Preferred Date" field: the day with its weekday; a tap opens the picker. */
+export function PreferredDayField({
+  preferred,
+  testID,
+}: {
+  preferred: ReturnType<typeof usePreferredDay>;
+  testID: string;
+}) {
+  return (
+    <PickerField
+      label="Preferred Date"
+      text={dateFieldText(preferred.day)}
+      onPress={() => void preferred.pick()}
+      testID={testID}
+    />
   );
 }
 

@@ -2,25 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import type { TestBackend } from '../../testing/testBackend';
 import { REFERRAL_SENT_TEXT } from '../refer/ReferPage';
 import { TEST_DRIVE_SENT_TEXT } from '../test_drive/TestDrivePage';
 import { PRESENTATION_SENT_TEXT } from '../virtual_presentation/VirtualPresentationPage';
 import { RESERVATION_SENT_TEXT } from './ReservePage';
-import { aDealer, aModel, choose, createsOf, signIn } from './salesTesting';
+import { aDealer, aModel, choose, createsOf, withSalesBackend } from './salesTesting';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.server.faults.clear();
-  await signIn(backend);
-  backend.clear();
-});
+const sales = withSalesBackend();
 
 interface PageCase {
   route: 'TestDrive' | 'VirtualPresentation' | 'Reserve' | 'Refer';
@@ -81,7 +72,7 @@ const PAGES: PageCase[] = [
 /** Fills what the page needs besides the model: the dealer, or the friend's details. */
 async function fillTheRest(page: PageCase) {
   if (page.dealers) {
-    await choose(`${page.tid}.dealer`, aDealer(backend, page.dealers).name);
+    await choose(`${page.tid}.dealer`, aDealer(sales.backend, page.dealers).name);
     return;
   }
   for (const [key, text] of [
@@ -108,7 +99,7 @@ async function pressSendAndConfirm(page: PageCase) {
 describe.each(PAGES)('the $route page', (page) => {
   test('sends the chosen model once, files it under the messages, and the result leads to the news page', async () => {
     const app = renderApp(page.route);
-    const model = aModel(backend);
+    const model = aModel(sales.backend);
     await choose(`${page.tid}.model`, model.name);
     await fillTheRest(page);
     await pressSendAndConfirm(page);
@@ -116,12 +107,13 @@ describe.each(PAGES)('the $route page', (page) => {
     expect(screen.getByTestId('resultDialog.success')).toBeTruthy();
     expect(app.routeNames()).toEqual([page.route, 'ResultDialog']);
 
-    const sent = createsOf(backend, page.request);
+    const sent = createsOf(sales.backend, page.request);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ [page.modelKey]: String(model.id) });
-    if (page.dealers) expect(sent[0]).toMatchObject({ dealer_id: String(aDealer(backend, page.dealers).id) });
-    const created = backend.server.records(page.request).at(-1)!;
-    const links = createsOf(backend, 'lumexapp.messages');
+    if (page.dealers)
+      expect(sent[0]).toMatchObject({ dealer_id: String(aDealer(sales.backend, page.dealers).id) });
+    const created = sales.backend.server.records(page.request).at(-1)!;
+    const links = createsOf(sales.backend, 'lumexapp.messages');
     expect(links).toEqual(
       page.category ? [expect.objectContaining({ link_id: created.id, category: page.category })] : [],
     );
@@ -139,19 +131,19 @@ describe.each(PAGES)('the $route page', (page) => {
       expect(screen.getByTestId(`${page.tid}.dealer.error`)).toHaveTextContent('Please select a Dealer');
     }
     expect(app.routeNames()).toEqual([page.route]);
-    expect(createsOf(backend, page.request)).toEqual([]);
+    expect(createsOf(sales.backend, page.request)).toEqual([]);
   });
 
   test('a list that cannot be read shows the failure line with "Try again", and nothing can be sent', async () => {
-    backend.server.faults.http500(100);
+    sales.backend.server.faults.http500(100);
     renderApp(page.route);
     expect(await screen.findByTestId(`${page.tid}.model.failureText`)).toHaveTextContent(
       GENERIC_FAILURE_TEXT,
     );
     expect(screen.getByTestId(`${page.tid}.send`)).toBeDisabled();
-    backend.server.faults.clear();
+    sales.backend.server.faults.clear();
     fireEvent.press(screen.getByTestId(`${page.tid}.model.retry`));
-    await choose(`${page.tid}.model`, aModel(backend).name);
+    await choose(`${page.tid}.model`, aModel(sales.backend).name);
     if (page.dealers) {
       fireEvent.press(screen.getByTestId(`${page.tid}.dealer.retry`));
       await screen.findByTestId(`${page.tid}.dealer`);
@@ -166,34 +158,34 @@ describe.each(PAGES)('the $route page', (page) => {
     'a write that fails for %s ends in the failure dialog, with no busy dialog left',
     async (_c, fault, text) => {
       const app = renderApp(page.route);
-      await choose(`${page.tid}.model`, aModel(backend).name);
+      await choose(`${page.tid}.model`, aModel(sales.backend).name);
       await fillTheRest(page);
-      fault(backend);
+      fault(sales.backend);
       await pressSendAndConfirm(page);
       expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(text);
       expect(screen.getByTestId('resultDialog.failure')).toBeTruthy();
       expect(app.routeNames()).toEqual([page.route, 'ResultDialog']);
-      expect(createsOf(backend, page.request)).toEqual([]);
+      expect(createsOf(sales.backend, page.request)).toEqual([]);
     },
   );
 
   test('of two models with the same name, the later one in the list is sent', async () => {
     // Listed by `name`: "Twin A" comes first although it was made last.
     const twin = { description_sale: `Twin ${page.route}`, tracking: 'serial', show_in_app: true };
-    const later = backend.server.insert('product.product', { ...twin, name: `Twin ${page.route} Z` });
-    backend.server.insert('product.product', { ...twin, name: `Twin ${page.route} A` });
+    const later = sales.backend.server.insert('product.product', { ...twin, name: `Twin ${page.route} Z` });
+    sales.backend.server.insert('product.product', { ...twin, name: `Twin ${page.route} A` });
     renderApp(page.route);
     await choose(`${page.tid}.model`, twin.description_sale);
     await fillTheRest(page);
     await pressSendAndConfirm(page);
     await screen.findByTestId('resultDialog.message');
-    expect(createsOf(backend, page.request)).toEqual([
+    expect(createsOf(sales.backend, page.request)).toEqual([
       expect.objectContaining({ [page.modelKey]: String(later) }),
     ]);
   });
 
   test('opened from the price list with the model viewed, that model is chosen', async () => {
-    const model = aModel(backend);
+    const model = aModel(sales.backend);
     renderApp(page.route, { initialParams: { modelId: model.id, modelName: model.name } });
     await waitFor(() =>
       expect(screen.getByTestId(`${page.tid}.model`).props.accessibilityValue).toEqual({ text: model.name }),
@@ -201,7 +193,7 @@ describe.each(PAGES)('the $route page', (page) => {
     await fillTheRest(page);
     await pressSendAndConfirm(page);
     await screen.findByTestId('resultDialog.message');
-    expect(createsOf(backend, page.request)).toEqual([
+    expect(createsOf(sales.backend, page.request)).toEqual([
       expect.objectContaining({ [page.modelKey]: String(model.id) }),
     ]);
   });
@@ -210,7 +202,7 @@ describe.each(PAGES)('the $route page', (page) => {
 test('the three lists of the reservation are asked for at once, not one after the answer of another', async () => {
   renderApp('Reserve');
   await screen.findByTestId('reservation.model');
-  const asked = backend.received().map((r) => {
+  const asked = sales.backend.received().map((r) => {
     const params = (r.body as { params?: { model?: string; method?: string } }).params;
     return r.path === '/web/dataset/call_kw' ? `${params?.method} ${params?.model}` : r.path;
   });

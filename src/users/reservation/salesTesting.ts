@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '../../sessionStore';
-import type { TestBackend } from '../../testing/testBackend';
+import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 
 export const store = SessionStore.open();
 
@@ -102,4 +102,27 @@ export function turnPicker(testID: string, moment: Date): void {
   fireEvent(screen.getByTestId(testID), 'change', {
     nativeEvent: { timestamp: moment.getTime(), utcOffset: 0 },
   });
+}
+
+/**
+ * The dev server in-process for one test file, with a signed-in user made afresh before each test, faults
+ * cleared and spies restored after it.
+ */
+export function withSalesBackend(seed?: (backend: TestBackend) => void): {
+  readonly backend: TestBackend;
+  readonly userId: number;
+} {
+  const handle = {} as { backend: TestBackend; userId: number };
+  beforeAll(async () => {
+    handle.backend = await startTestBackend();
+    seed?.(handle.backend);
+  });
+  afterAll(() => handle.backend?.stop());
+  beforeEach(async () => {
+    handle.backend.server.faults.clear();
+    handle.userId = await signIn(handle.backend);
+    handle.backend.clear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return handle;
 }

@@ -3,27 +3,17 @@ import * as Localization from 'expo-localization';
 
 import { clock } from '../../platform/clock';
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import {
   chooseModelAndDealer,
   createsOf,
   sendAndConfirm,
-  signIn,
   turnPicker,
+  withSalesBackend,
 } from '../reservation/salesTesting';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await signIn(backend);
-  backend.clear();
-});
-afterEach(() => jest.restoreAllMocks());
+const sales = withSalesBackend();
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -35,7 +25,7 @@ function phoneAt(now: Date, uses24hourClock: boolean) {
 }
 
 const sentDate = () =>
-  (createsOf(backend, 'lumexapp.test.drive')[0] as { preferred_date: string }).preferred_date;
+  (createsOf(sales.backend, 'lumexapp.test.drive')[0] as { preferred_date: string }).preferred_date;
 
 describe('the test drive page', () => {
   test.each([
@@ -51,7 +41,7 @@ describe('the test drive page', () => {
       expect(screen.getByTestId('testDrive.note')).toHaveTextContent(
         'Note: Please schedule at least 3 days before your preferred date and schedule time at working hours.',
       );
-      await chooseModelAndDealer(backend, 'testDrive', 'testdrive_member');
+      await chooseModelAndDealer(sales.backend, 'testDrive', 'testdrive_member');
       await sendAndConfirm('testDrive');
       expect(sentDate()).toBe(sent);
     },
@@ -60,7 +50,7 @@ describe('the test drive page', () => {
   test('the picked day and time are shown and sent eight hours earlier; a cancelled pick changes nothing', async () => {
     phoneAt(new Date(2024, 2, 15, 16, 45), false);
     renderApp('TestDrive');
-    await chooseModelAndDealer(backend, 'testDrive', 'testdrive_member');
+    await chooseModelAndDealer(sales.backend, 'testDrive', 'testdrive_member');
 
     // The picker opens three days ahead and offers no earlier day, up to January 1 of next year.
     fireEvent.press(screen.getByTestId('testDrive.date'));

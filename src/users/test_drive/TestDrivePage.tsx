@@ -5,20 +5,20 @@ import { StyleSheet, Text } from 'react-native';
 import { useForm } from '../../components/form';
 import { colors } from '../../constants';
 import type { AppNavigation } from '../../navigation/types';
-import { clock } from '../../platform/clock';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { OdooTestDrive } from '../../services/odoo/post/requests';
-import { formatTimeOfDay, pickDate, pickTime, uses24HourClock, type TimeOfDay } from '../../widgets/pickers';
+import { formatTimeOfDay, pickTime, uses24HourClock, type TimeOfDay } from '../../widgets/pickers';
 import {
   ModelAndDealerFields,
   PickerField,
   RequestFormPage,
-  useArrivedTogether,
   useModelAndDealer,
   useRequestSender,
   useServices,
+  PreferredDayField,
+  usePreferredDay,
 } from '../reservation/salesForm';
-import { dateFieldText, preferredDateText, selectableDays } from './requestDates';
+import { preferredDateText } from './requestDates';
 
 export const TEST_DRIVE_SENT_TEXT = 'Your Test Drive Request has been sent successfully!';
 const DAYS_AHEAD = 3;
@@ -32,9 +32,8 @@ export function TestDrivePage() {
     testDrive: new OdooTestDrive(),
   }));
   const choice = useModelAndDealer(() => services.dealers.getFilteredDealersData('testdrive_member'));
-  const arrived = useArrivedTogether(choice.models, choice.dealers);
   const form = useForm();
-  const [day, setDay] = useState(() => selectableDays(clock.now(), DAYS_AHEAD).first);
+  const preferred = usePreferredDay(navigation, DAYS_AHEAD);
   const [time, setTime] = useState<TimeOfDay>(PRESET_TIME);
   const use24h = uses24HourClock();
 
@@ -52,42 +51,24 @@ export function TestDrivePage() {
     },
   );
 
-  const choose = async () => {
-    // The bounds count from the moment the picker opens.
-    const { first, last } = selectableDays(clock.now(), DAYS_AHEAD);
-    const picked = await pickDate(navigation, { initial: first, first, last });
-    if (picked) setDay(picked);
-  };
-
   const chooseTime = async () => {
     const picked = await pickTime(navigation, { initial: time });
     if (picked) setTime(picked);
   };
 
   const onSend = () => {
-    const { model, dealer } = choice;
-    if (!form.validate() || model.id === undefined || dealer.id === undefined) return;
-    sender.confirmAndSend(model.id, dealer.id, preferredDateText(day, time, use24h));
+    const ids = choice.checked(form);
+    if (ids) sender.confirmAndSend(ids.modelId, ids.dealerId, preferredDateText(preferred.day, time, use24h));
   };
 
   return (
     <RequestFormPage form={form} onSend={choice.listsRead ? onSend : null} testID="testDrive">
-      <ModelAndDealerFields
-        choice={choice}
-        arrived={arrived}
-        dealerLabel="Preferred Dealer"
-        testID="testDrive"
-      />
+      <ModelAndDealerFields choice={choice} dealerLabel="Preferred Dealer" testID="testDrive" />
       <Text style={styles.note} testID="testDrive.note">
         <Text style={styles.noteLead}>Note: </Text>
         Please schedule at least 3 days before your preferred date and schedule time at working hours.
       </Text>
-      <PickerField
-        label="Preferred Date"
-        text={dateFieldText(day)}
-        onPress={() => void choose()}
-        testID="testDrive.date"
-      />
+      <PreferredDayField preferred={preferred} testID="testDrive.date" />
       <PickerField
         label="Preferred Time"
         text={formatTimeOfDay(time.hour, time.minute, use24h)}

@@ -2,42 +2,31 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clock } from '../../platform/clock';
 import { renderApp } from '../../testing/frames';
-import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import {
   chooseModelAndDealer,
   createsOf,
   sendAndConfirm,
-  signIn,
   turnPicker,
+  withSalesBackend,
 } from '../reservation/salesTesting';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  await signIn(backend);
-  backend.clear();
-});
-afterEach(() => jest.restoreAllMocks());
+const sales = withSalesBackend();
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-const sent = () => createsOf(backend, 'jorv.vp.requests');
+const sent = () => createsOf(sales.backend, 'jorv.vp.requests');
 
 describe('the online presentation page', () => {
   test('sent at once, tomorrow goes out with the morning meeting time and no message link', async () => {
-    const userId = await signIn(backend);
     jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 2, 4, 21, 10));
     renderApp('VirtualPresentation');
     expect(await screen.findByTestId('presentation.date.text')).toHaveTextContent('March 5, 2024 - Tue');
-    const { model, dealer } = await chooseModelAndDealer(backend, 'presentation', 'vp_member');
+    const { model, dealer } = await chooseModelAndDealer(sales.backend, 'presentation', 'vp_member');
     await sendAndConfirm('presentation');
     expect(sent()).toEqual([
       {
-        user_id: String(userId),
+        user_id: String(sales.userId),
         model_id: String(model),
         dealer_id: String(dealer),
         se_id: null,
@@ -45,13 +34,13 @@ describe('the online presentation page', () => {
         u_time: '08:00',
       },
     ]);
-    expect(createsOf(backend, 'lumexapp.messages')).toEqual([]);
+    expect(createsOf(sales.backend, 'lumexapp.messages')).toEqual([]);
   });
 
   test('on December 31 January 1 is the one day offered', async () => {
     jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 11, 31, 23, 30));
     renderApp('VirtualPresentation');
-    await chooseModelAndDealer(backend, 'presentation', 'vp_member');
+    await chooseModelAndDealer(sales.backend, 'presentation', 'vp_member');
     fireEvent.press(screen.getByTestId('presentation.date'));
     const input = await screen.findByTestId('datePicker.input');
     expect([input.props.date, input.props.minimumDate, input.props.maximumDate]).toEqual(

@@ -1,22 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 
 import { useForm } from '../../components/form';
 import type { AppNavigation } from '../../navigation/types';
-import { clock } from '../../platform/clock';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { OdooVirtualPresentation } from '../../services/odoo/post/requests';
-import { pickDate } from '../../widgets/pickers';
 import {
   ModelAndDealerFields,
-  PickerField,
   RequestFormPage,
-  useArrivedTogether,
   useModelAndDealer,
   useRequestSender,
   useServices,
+  PreferredDayField,
+  usePreferredDay,
 } from '../reservation/salesForm';
-import { dateFieldText, dayValue, selectableDays } from '../test_drive/requestDates';
+import { dayValue } from '../test_drive/requestDates';
 
 export const PRESENTATION_SENT_TEXT = 'You Zoom Meeting Request has been sent successfully!';
 const DAYS_AHEAD = 1;
@@ -29,9 +27,8 @@ export function VirtualPresentationPage() {
     presentation: new OdooVirtualPresentation(),
   }));
   const choice = useModelAndDealer(() => services.dealers.getFilteredDealersData('vp_member'));
-  const arrived = useArrivedTogether(choice.models, choice.dealers);
   const form = useForm();
-  const [day, setDay] = useState(() => selectableDays(clock.now(), DAYS_AHEAD).first);
+  const preferred = usePreferredDay(navigation, DAYS_AHEAD);
 
   const sender = useRequestSender(
     navigation,
@@ -47,33 +44,15 @@ export function VirtualPresentationPage() {
     },
   );
 
-  const choose = async () => {
-    // The bounds count from the moment the picker opens.
-    const { first, last } = selectableDays(clock.now(), DAYS_AHEAD);
-    const picked = await pickDate(navigation, { initial: first, first, last });
-    if (picked) setDay(picked);
-  };
-
   const onSend = () => {
-    const { model, dealer } = choice;
-    if (!form.validate() || model.id === undefined || dealer.id === undefined) return;
-    sender.confirmAndSend(model.id, dealer.id, dayValue(day));
+    const ids = choice.checked(form);
+    if (ids) sender.confirmAndSend(ids.modelId, ids.dealerId, dayValue(preferred.day));
   };
 
   return (
     <RequestFormPage form={form} onSend={choice.listsRead ? onSend : null} testID="presentation">
-      <ModelAndDealerFields
-        choice={choice}
-        arrived={arrived}
-        dealerLabel="Select Dealership"
-        testID="presentation"
-      />
-      <PickerField
-        label="Preferred Date"
-        text={dateFieldText(day)}
-        onPress={() => void choose()}
-        testID="presentation.date"
-      />
+      <ModelAndDealerFields choice={choice} dealerLabel="Select Dealership" testID="presentation" />
+      <PreferredDayField preferred={preferred} testID="presentation.date" />
     </RequestFormPage>
   );
 }
