@@ -119,7 +119,7 @@ describe('sales requests, as a person would send them', () => {
     expect(await page.getByTestId('resultDialog.message').textContent()).toBe(GENERIC);
     await screenshot(page, 'sales-2-test-drive-outage');
     odoo().faults.clear();
-    await page.getByTestId('resultDialog.backdrop').click();
+    await page.getByTestId('resultDialog.backdrop').click({ position: { x: 12, y: 12 } });
     expect(mine('lumexapp.test.drive')).toEqual([]);
 
     await sendAndConfirm(page, 'testDrive');
