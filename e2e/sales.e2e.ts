@@ -65,6 +65,12 @@ describe('sales requests, as a person would send them', () => {
       .records('lumexapp.messages')
       .filter((m) => m.link_id === id && m.category === category);
 
+  /** A picture once the drop-down's fade and the dialogs' animations have ended. */
+  async function settledShot(page: Page, name: string) {
+    await page.waitForTimeout(400);
+    await screenshot(page, name);
+  }
+
   async function signIn(): Promise<Page> {
     const { page } = await phonePage(journey.browser);
     await page.goto(journey.stack.urls.web);
@@ -94,7 +100,7 @@ describe('sales requests, as a person would send them', () => {
   async function endOnNewsPage(page: Page, text: string, shot: string) {
     await page.getByTestId('resultDialog.success').waitFor();
     expect(await page.getByTestId('resultDialog.message').textContent()).toBe(text);
-    await screenshot(page, shot);
+    await settledShot(page, shot);
     await page.getByTestId('resultDialog.confirm').click();
     await page.getByTestId('frame.Home').last().waitFor();
   }
@@ -110,14 +116,14 @@ describe('sales requests, as a person would send them', () => {
     await page.getByTestId('timePicker.input').fill('10:30');
     await page.getByTestId('timePicker.ok').click();
     expect(await page.getByTestId('testDrive.time.text').innerText()).toBe('10:30 AM');
-    await screenshot(page, 'sales-1-test-drive');
+    await settledShot(page, 'sales-1-test-drive');
 
     // The backend is down: a clear message, and nothing is left pending.
     odoo().faults.http500(1000);
     await sendAndConfirm(page, 'testDrive');
     await page.getByTestId('resultDialog.failure').waitFor();
     expect(await page.getByTestId('resultDialog.message').textContent()).toBe(GENERIC);
-    await screenshot(page, 'sales-2-test-drive-outage');
+    await settledShot(page, 'sales-2-test-drive-outage');
     odoo().faults.clear();
     await page.getByTestId('resultDialog.backdrop').click({ position: { x: 12, y: 12 } });
     expect(mine('lumexapp.test.drive')).toEqual([]);
@@ -148,7 +154,7 @@ describe('sales requests, as a person would send them', () => {
     const dealer = firstDealer('vp_member');
     await choose(page, 'presentation.model', model.description_sale as string);
     await choose(page, 'presentation.dealer', dealer.dealer_name as string);
-    await screenshot(page, 'sales-4-presentation');
+    await settledShot(page, 'sales-4-presentation');
     const links = odoo().records('lumexapp.messages').length;
     await sendAndConfirm(page, 'presentation');
     await endOnNewsPage(
@@ -186,7 +192,7 @@ describe('sales requests, as a person would send them', () => {
     await choose(page, 'reservation.sourceOfIncome', 'Business');
     await page.getByTestId('reservation.monthlyIncome').fill('120000');
     await page.getByTestId('reservation.idPresented').fill('Passport P1234567A');
-    await screenshot(page, 'sales-6-reservation');
+    await settledShot(page, 'sales-6-reservation');
     await sendAndConfirm(page, 'reservation');
     await endOnNewsPage(
       page,
