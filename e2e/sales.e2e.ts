@@ -92,6 +92,22 @@ describe('sales requests, as a person would send them', () => {
     await page.getByRole('menuitem', { name, exact: true }).first().click();
   }
 
+  /** Opens a request page from the drawer and chooses the first model and the first dealer it offers. */
+  async function openAndChoose(
+    page: Page,
+    entry: string,
+    frame: string,
+    tid: string,
+    flag?: 'testdrive_member' | 'vp_member',
+  ) {
+    await openFromDrawer(page, entry, frame);
+    const model = firstModel();
+    const dealer = firstDealer(flag);
+    await choose(page, `${tid}.model`, model.description_sale as string);
+    await choose(page, `${tid}.dealer`, dealer.dealer_name as string);
+    return { model, dealer };
+  }
+
   async function sendAndConfirm(page: Page, tid: string) {
     await page.getByTestId(`${tid}.send`).last().click();
     await page.getByTestId(`${tid}.confirm`).click();
@@ -107,11 +123,7 @@ describe('sales requests, as a person would send them', () => {
 
   it('a test drive, sent once through an outage, lands with its preferred date and its message link', async () => {
     const page = await signIn();
-    await openFromDrawer(page, '4', 'TestDrive');
-    const model = firstModel();
-    const dealer = firstDealer('testdrive_member');
-    await choose(page, 'testDrive.model', model.description_sale as string);
-    await choose(page, 'testDrive.dealer', dealer.dealer_name as string);
+    const { model, dealer } = await openAndChoose(page, '4', 'TestDrive', 'testDrive', 'testdrive_member');
     await page.getByTestId('testDrive.time').click();
     await page.getByTestId('timePicker.input').fill('10:30');
     await page.getByTestId('timePicker.ok').click();
@@ -149,11 +161,13 @@ describe('sales requests, as a person would send them', () => {
 
   it('an online presentation lands with tomorrow and the morning time, and no message link', async () => {
     const page = await signIn();
-    await openFromDrawer(page, '5', 'VirtualPresentation');
-    const model = firstModel();
-    const dealer = firstDealer('vp_member');
-    await choose(page, 'presentation.model', model.description_sale as string);
-    await choose(page, 'presentation.dealer', dealer.dealer_name as string);
+    const { model, dealer } = await openAndChoose(
+      page,
+      '5',
+      'VirtualPresentation',
+      'presentation',
+      'vp_member',
+    );
     await settledShot(page, 'sales-4-presentation');
     const links = odoo().records('lumexapp.messages').length;
     await sendAndConfirm(page, 'presentation');
@@ -177,15 +191,11 @@ describe('sales requests, as a person would send them', () => {
 
   it('a financed reservation lands with its bank, its financing values and its message link', async () => {
     const page = await signIn();
-    await openFromDrawer(page, '6', 'Reserve');
-    const model = firstModel();
-    const dealer = firstDealer();
+    const { model, dealer } = await openAndChoose(page, '6', 'Reserve', 'reservation');
     const bank = odoo()
       .records('lumexapp.banks')
       .filter((b) => b.active !== false)
       .sort(byText('name'))[0];
-    await choose(page, 'reservation.model', model.description_sale as string);
-    await choose(page, 'reservation.dealer', dealer.dealer_name as string);
     await choose(page, 'reservation.payType', 'Financing');
     await choose(page, 'reservation.bank', bank.name as string);
     await page.getByTestId('reservation.bankReference').fill('LOAN-7781');
