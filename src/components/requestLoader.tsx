@@ -16,6 +16,15 @@ export function requestLoader(navigation: StackNavigation, message: string): Pro
   return pushAndWatch(navigation, 'RequestLoader', { message }).removed;
 }
 
+/**
+ * The busy dialog, closed by its own route key: safe when the user has dismissed it already, and it never
+ * closes another page above or below it.
+ */
+export function openRequestLoader(navigation: StackNavigation, message: string): { close(): void } {
+  const { key } = pushAndWatch(navigation, 'RequestLoader', { message });
+  return { close: () => closeRoute(navigation, key) };
+}
+
 export function RequestLoaderDialog({ navigation, route }: ScreenProps<'RequestLoader'>) {
   return (
     <DialogFrame

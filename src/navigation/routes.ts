@@ -18,6 +18,15 @@ interface RouteDef<P> {
   readonly params?: P;
 }
 
+/**
+ * The model a request page opens with, when the price list's shortcut names the model being viewed: its
+ * `id` and `description_sale`. Without it the user picks the model on the page.
+ */
+export interface ChosenModel {
+  modelId?: number;
+  modelName?: string;
+}
+
 const page = <P extends object | undefined = undefined>(): RouteDef<P> => ({ kind: 'page' });
 const dialog = <P extends object | undefined = undefined>(): RouteDef<P> => ({ kind: 'dialog' });
 
@@ -31,11 +40,11 @@ export const ROUTES = {
   Home: page(),
   Dealership: page(),
   Models: page(),
-  TestDrive: page(),
-  VirtualPresentation: page(),
-  Reserve: page(),
+  TestDrive: page<ChosenModel | undefined>(),
+  VirtualPresentation: page<ChosenModel | undefined>(),
+  Reserve: page<ChosenModel | undefined>(),
   PartsServices: page(),
-  Refer: page(),
+  Refer: page<ChosenModel | undefined>(),
   Rewards: page(),
   Profile: page(),
   Messages: page(),
