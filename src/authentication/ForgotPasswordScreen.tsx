@@ -8,7 +8,8 @@ import type { AppNavigation } from '../navigation/types';
 import { SessionStore } from '../sessionStore';
 import { PageHead } from '../widgets/pageHead';
 import { RedButton } from '../widgets/RedButton';
-import { AuthAppBar, FocusableInput, HeaderTexts, openLoader, useKeyboardVisible } from './authUi';
+import { AuthAppBar, FocusableInput, HeaderTexts, useKeyboardVisible } from './authUi';
+import { openRequestLoader } from '../components/requestLoader';
 import { FirebaseAuthService, otherFailureText, resetFailureText } from './FirebaseAuthService';
 import { useSubmit } from '../kit/useSubmit';
 
@@ -23,7 +24,7 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState('');
   const keyboardVisible = useKeyboardVisible();
   const send = useSubmit(async () => {
-    const loader = openLoader(navigation, 'Sending request. Please wait...');
+    const loader = openRequestLoader(navigation, 'Sending request. Please wait...');
     try {
       await auth.sendEmail(email);
     } finally {

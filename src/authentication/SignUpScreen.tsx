@@ -11,7 +11,8 @@ import type { AppNavigation } from '../navigation/types';
 import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
 import { RegisterToOdoo } from '../services/odoo/post/registerToOdoo';
 import { RedButton } from '../widgets/RedButton';
-import { AuthAppBar, FocusableInput, openLoader, useKeyboardVisible } from './authUi';
+import { AuthAppBar, FocusableInput, useKeyboardVisible } from './authUi';
+import { openRequestLoader } from '../components/requestLoader';
 import { authFailureCode, FirebaseAuthService, FireUser } from './FirebaseAuthService';
 import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT, isConnectionFailure } from '../kit/failure';
 import { useSubmit } from '../kit/useSubmit';
@@ -103,7 +104,7 @@ export function SignUpScreen() {
   // Both halves of the account, behind one loading dialog. Resolves with 'created', 'taken' or the text of
   // the failure to show.
   const create = useSubmit(async (): Promise<'created' | 'taken' | string> => {
-    const loader = openLoader(navigation, 'Creating your account...');
+    const loader = openRequestLoader(navigation, 'Creating your account...');
     try {
       return await createAccount();
     } finally {

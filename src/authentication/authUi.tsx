@@ -3,9 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requestLoader } from '../components/requestLoader';
 import { colors, lottie } from '../constants';
-import type { StackNavigation } from '../navigation/stack';
 import { BackArrowIcon } from '../users/drawer/icons';
 import { Anim } from '../widgets/Anim';
 import { DecoratedTextInput, type DecoratedTextInputProps } from '../widgets/formDecor';
@@ -81,25 +79,6 @@ export function BusyLayer({ testID, height = 50 }: { testID: string; height?: nu
       <Anim source={lottie.loader} height={height} accessibilityLabel="Loading" />
     </View>
   );
-}
-
-/**
- * Opens the shared loading dialog and gives a way to close it that is safe to call once it is already gone
- * (the user may dismiss it): then it leaves the pages beneath alone.
- */
-export function openLoader(navigation: StackNavigation & { goBack(): void }, message: string) {
-  let open = true;
-  const closed = requestLoader(navigation, message).then(() => {
-    open = false;
-  });
-  return {
-    closed,
-    close() {
-      if (!open) return;
-      open = false;
-      navigation.goBack();
-    },
-  };
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ import { isBackendError, type BackendRecord } from '../../services/odoo/odoo_api
 import { OdooPartsRequest } from '../../services/odoo/post/requests';
 import { DecoratedTextInput, dropdownLabel } from '../../widgets/formDecor';
 import { RedButton } from '../../widgets/RedButton';
-import { openRequestLoader } from './loader';
+import { openRequestLoader } from '../../components/requestLoader';
 import { DealerField, dealerIdByName, RequestPageBar, VehicleSummary } from './requestForm';
 
 export const PARTS_SENT_TEXT = 'Your Parts Request has been sent successfully!';

@@ -27,7 +27,7 @@ import { GetUserMessage } from '../../services/odoo/get/getUserMessage';
 import { DeleteOdooRegisteredCars } from '../../services/odoo/unlink/deleteOdooRegisteredCars';
 import { Anim } from '../../widgets/Anim';
 import { RedButton } from '../../widgets/RedButton';
-import { openRequestLoader } from './loader';
+import { openRequestLoader } from '../../components/requestLoader';
 import { NO_VEHICLE_BASE64 } from './noVehiclePicture';
 import { SNACK_MS, SnackBar, useSnackBar } from '../../widgets/SnackBar';
 import { vehicleOnCard, type RegisteredCar } from './vehicle';
