@@ -16,7 +16,8 @@ import { OdooPartsRequest } from '../../services/odoo/post/requests';
 import { DecoratedTextInput, dropdownLabel } from '../../widgets/formDecor';
 import { RedButton } from '../../widgets/RedButton';
 import { openRequestLoader } from '../../components/requestLoader';
-import { DealerField, dealerIdByName, RequestPageBar, VehicleSummary } from './requestForm';
+import { idByName } from '../../widgets/PickListField';
+import { DealerField, RequestPageBar, VehicleSummary } from './requestForm';
 
 export const PARTS_SENT_TEXT = 'Your Parts Request has been sent successfully!';
 
@@ -88,7 +89,7 @@ export function Parts({ navigation, route }: ScreenProps<'Parts'>) {
             chosen={dealerName}
             onChosen={(name) => {
               setDealerName(name);
-              setDealerId(dealerIdByName(dealers.data ?? [], name));
+              setDealerId(idByName(dealers.data ?? [], 'dealer_name', name));
             }}
             testID="parts.dealer"
           />

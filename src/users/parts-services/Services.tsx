@@ -29,7 +29,8 @@ import {
 } from '../../widgets/pickers';
 import { RedButton } from '../../widgets/RedButton';
 import { dayText, preferredDateText } from './preferredDate';
-import { DealerField, dealerIdByName, RequestPageBar, VehicleSummary } from './requestForm';
+import { idByName } from '../../widgets/PickListField';
+import { DealerField, RequestPageBar, VehicleSummary } from './requestForm';
 import { SnackBar, useSnackBar } from '../../widgets/SnackBar';
 
 export const SERVICE_TYPES = [
@@ -206,7 +207,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
             chosen={dealerName}
             onChosen={(name) => {
               setDealerName(name);
-              setDealerId(dealerIdByName(dealers.data ?? [], name));
+              setDealerId(idByName(dealers.data ?? [], 'dealer_name', name));
             }}
             testID="services.dealer"
           />

@@ -3,13 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants';
-import { FailureLine } from '../../kit/LoadView';
-import { failureText } from '../../kit/failure';
 import type { Load } from '../../kit/useLoad';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
 import { BackArrowIcon } from '../drawer/icons';
-import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
-import { dropdownContainer, dropdownLoadingAlt } from '../../widgets/formDecor';
+import { PickListField } from '../../widgets/PickListField';
 import type { VehicleOnCard } from './vehicle';
 
 /** The bar of the booking and parts pages: the back arrow and the centred title. */
@@ -75,20 +72,7 @@ export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
   );
 }
 
-/**
- * The id, as decimal text, of the dealer with the chosen name; when several dealers share the name the last
- * of them counts.
- */
-export function dealerIdByName(dealers: readonly BackendRecord[], name: string): string | undefined {
-  let id: string | undefined;
-  for (const dealer of dealers) if (dealer.dealer_name === name) id = String(dealer.id);
-  return id;
-}
-
-/**
- * The dealer drop-down of a request page: the loading placeholder while the list loads, the failure line
- * with "Try again" when it could not be read, then the drop-down of dealer names.
- */
+/** The dealer drop-down of a request page, which needs no other list: shown as soon as the dealers are read. */
 export function DealerField({
   dealers,
   chosen,
@@ -100,31 +84,18 @@ export function DealerField({
   onChosen: (name: string) => void;
   testID: string;
 }) {
-  if (dealers.status === 'loading') {
-    return dropdownContainer(
-      <View testID={`${testID}.loading`}>{dropdownLoadingAlt('Loading dealers... ')}</View>,
-    );
-  }
-  if (dealers.status === 'failed') {
-    return (
-      <FailureLine
-        text={failureText(dealers.failure ?? { kind: 'unexpected' })}
-        onRetry={dealers.reload}
-        testID={testID}
-      />
-    );
-  }
-  return dropdownContainer(
-    <CustomDropDownFormField
-      items={dealers.data ?? []}
+  return (
+    <PickListField
+      load={dealers}
+      arrived
+      loadingText="Loading dealers... "
       hint="Select Dealer"
       labelKey="dealer_name"
-      valueKey="dealer_name"
-      initialValue={chosen ?? ''}
-      onChanged={onChosen}
-      validator={(v) => (v ? null : 'Please select a Dealer')}
+      chosen={{ name: chosen, id: undefined }}
+      onChosen={(c) => onChosen(c.name ?? '')}
+      required="Please select a Dealer"
       testID={testID}
-    />,
+    />
   );
 }
 

@@ -14,8 +14,8 @@ import {
   useModelFromRoute,
   useRequestSender,
   useServices,
-  type Chosen,
 } from '../reservation/salesForm';
+import type { Chosen } from '../../widgets/PickListField';
 
 export const REFERRAL_SENT_TEXT =
   'Thank you for referring your friend! \nYour referral has been sent successfully!';

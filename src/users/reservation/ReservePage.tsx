@@ -12,14 +12,12 @@ import { DecoratedTextInput, dropdownLabel } from '../../widgets/formDecor';
 import {
   ChoiceField,
   ModelAndDealerFields,
-  NOTHING_CHOSEN,
-  PickListField,
   RequestFormPage,
   useModelAndDealer,
   useRequestSender,
   useServices,
-  type Chosen,
 } from './salesForm';
+import { NOTHING_CHOSEN, PickListField, type Chosen } from '../../widgets/PickListField';
 
 export const RESERVATION_SENT_TEXT = 'Your Resevation Request has been sent successfully!';
 export const SLIDE_MS = 200;

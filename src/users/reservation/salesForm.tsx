@@ -9,7 +9,6 @@ import { openRequestLoader } from '../../components/requestLoader';
 import { resultDialog } from '../../components/resultDialog';
 import { colors } from '../../constants';
 import { describeForLog, failureText } from '../../kit/failure';
-import { FailureLine } from '../../kit/LoadView';
 import { useLoad, type Load } from '../../kit/useLoad';
 import { useSubmit } from '../../kit/useSubmit';
 import type { ChosenModel } from '../../navigation/routes';
@@ -18,9 +17,10 @@ import { clock } from '../../platform/clock';
 import { GetUnitModelDataFromServer } from '../../services/odoo/get/getUnitModelDataFromServer';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
 import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
-import { dropdownContainer, dropdownLabel, dropdownLoadingAlt } from '../../widgets/formDecor';
+import { dropdownContainer, dropdownLabel } from '../../widgets/formDecor';
 import { pickDate } from '../../widgets/pickers';
 import { RedButton } from '../../widgets/RedButton';
+import { NOTHING_CHOSEN, PickListField, type Chosen } from '../../widgets/PickListField';
 import { dateFieldText, selectableDays } from '../test_drive/requestDates';
 
 // The parts every sales request page shares: the pick lists, the chosen record kept by name, the date field,
@@ -32,51 +32,11 @@ export const LOADING_DEALERS_TEXT = 'Loading dealers... ';
 export const SELECT_MODEL_TEXT = 'Please select a model';
 export const SELECT_DEALER_TEXT = 'Please select a Dealer';
 
-/**
- * The id, as decimal text, of the record whose `key` equals the chosen name; when several records share the
- * name the last of them counts.
- */
-export function idByName(
-  records: readonly BackendRecord[],
-  key: string,
-  name: string | undefined,
-): string | undefined {
-  let id: string | undefined;
-  if (name === undefined) return id;
-  for (const record of records) if (record[key] === name) id = String(record.id);
-  return id;
-}
-
-export interface Chosen {
-  name: string | undefined;
-  /** Decimal text. */
-  id: string | undefined;
-}
-
-export const NOTHING_CHOSEN: Chosen = { name: undefined, id: undefined };
-
-/** A choice by name from a list: the name and the id of the last record bearing it. */
-export function chooseByName(
-  records: readonly BackendRecord[] | undefined,
-  key: string,
-  name: string,
-): Chosen {
-  return { name, id: idByName(records ?? [], key, name) };
-}
-
 /** The model a shortcut opened the page with, if any. */
 export function useModelFromRoute(): Chosen {
   const params = useRoute().params as ChosenModel | undefined;
   const id = typeof params?.modelId === 'number' ? String(params.modelId) : undefined;
   return { name: id === undefined ? undefined : params?.modelName, id };
-}
-
-/** The name to show for a choice: given, or read from the list by id (a shortcut may give the id alone). */
-function shownName(chosen: Chosen, records: readonly BackendRecord[], key: string): string {
-  if (chosen.name !== undefined) return chosen.name;
-  if (chosen.id === undefined) return '';
-  const record = records.find((r) => String(r.id) === chosen.id);
-  return typeof record?.[key] === 'string' ? (record[key] as string) : '';
 }
 
 /**
@@ -88,63 +48,6 @@ function useArrivedTogether(...loads: Pick<Load<unknown>, 'status'>[]): boolean 
   const all = loads.every((l) => l.status !== 'loading');
   if (!arrived && all) setArrived(true);
   return arrived || all;
-}
-
-export interface PickListFieldProps {
-  load: Load<BackendRecord[]>;
-  /** False while the page's other lists are still loading. */
-  arrived: boolean;
-  loadingText: string;
-  hint: string;
-  /** The shown name of each record, also the value chosen. */
-  labelKey: string;
-  chosen: Chosen;
-  onChosen: (chosen: Chosen) => void;
-  /** The text under the field when nothing is chosen on "Send Request"; no check without it. */
-  required?: string;
-  testID: string;
-}
-
-/**
- * A pick list of a request page: its loading line while the lists load, the failure line with "Try again"
- * when it could not be read, then the drop-down of names.
- */
-export function PickListField({
-  load,
-  arrived,
-  loadingText,
-  hint,
-  labelKey,
-  chosen,
-  onChosen,
-  required,
-  testID,
-}: PickListFieldProps) {
-  if (!arrived || load.status === 'loading') {
-    return dropdownContainer(<View testID={`${testID}.loading`}>{dropdownLoadingAlt(loadingText)}</View>);
-  }
-  if (load.status === 'failed') {
-    return (
-      <FailureLine
-        text={failureText(load.failure ?? { kind: 'unexpected' })}
-        onRetry={load.reload}
-        testID={testID}
-      />
-    );
-  }
-  const records = load.data ?? [];
-  return dropdownContainer(
-    <CustomDropDownFormField
-      items={records}
-      hint={hint}
-      labelKey={labelKey}
-      valueKey={labelKey}
-      initialValue={shownName(chosen, records, labelKey)}
-      onChanged={(name) => onChosen(chooseByName(records, labelKey, name))}
-      validator={required ? (v) => (v ? null : required) : undefined}
-      testID={testID}
-    />,
-  );
 }
 
 /**
