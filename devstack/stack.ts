@@ -4,6 +4,7 @@ import { startAuthEmulator, type AuthEmulator } from './firebase/authEmulator';
 import { assertPortFree } from './lib/ports';
 import { startOdooServer } from './odoo/server';
 import { startInbox, type Inbox } from './inbox/server';
+import { startStorageStandIn, type StorageStandIn } from './storage/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, startSmsSink } from './sms/sink';
 import { DEV_INQUIRY_MAILBOX, DEV_MAIL_ACCOUNT, DEV_MAIL_PASSWORD, startSmtpSink } from './smtp/sink';
 import { ensureWebExport } from './web/build';
@@ -14,6 +15,7 @@ export const DEFAULT_PORTS = {
   odoo: 8069,
   gateway: 8070,
   auth: 9099,
+  storage: 9199,
   sms: 10001,
   smtp: 2587,
   inbox: 8025,
@@ -34,6 +36,7 @@ export const DEMO_ACCOUNT = {
 export interface Stack {
   urls: Record<keyof StackPorts, string>;
   auth: AuthEmulator;
+  storage: StorageStandIn;
   odoo: Awaited<ReturnType<typeof startOdooServer>>;
   sms: Awaited<ReturnType<typeof startSmsSink>>;
   smtp: Awaited<ReturnType<typeof startSmtpSink>>;
@@ -76,6 +79,8 @@ export async function startStack(opts: {
     const publicHost = opts.publicHost ?? '127.0.0.1';
     const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
     closers.push(() => auth.close());
+    const storage = await startStorageStandIn({ port: ports.storage, host: publicHost });
+    closers.push(() => storage.close());
     const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
     closers.push(() => odoo.close());
     const sms = await startSmsSink({ port: ports.sms });
@@ -119,6 +124,8 @@ export async function startStack(opts: {
         // The web build talks to the Auth emulator through its own origin, so it needs no port built in.
         '/identitytoolkit.googleapis.com/': auth.url,
         '/securetoken.googleapis.com/': auth.url,
+        // Likewise Cloud Storage (the landing picture), through the stand-in.
+        '/v0/b/': storage.url,
       },
     });
     closers.push(() => web.close());
@@ -128,12 +135,14 @@ export async function startStack(opts: {
         odoo: odoo.url,
         gateway: gateway.url,
         auth: auth.url,
+        storage: storage.url,
         sms: sms.url,
         smtp: `smtp://${smtp.host}:${smtp.port}`,
         inbox: inbox.url,
         web: web.url,
       },
       auth,
+      storage,
       odoo,
       sms,
       smtp,
