@@ -4,6 +4,8 @@
  * classes; dialogs are stack routes drawn over the page below them.
  */
 
+import type { OdooUnitModels } from '../services/odoo/models/records';
+
 /** Kept loose on purpose: a page value travelling inside route params cannot refer back to this list. */
 export interface PageValue {
   name: string;
@@ -40,8 +42,8 @@ export const ROUTES = {
 
   // Pages opened from the frames, one group per feature. A page's params are refined with its screen.
   // Catalogue and news.
-  ModelPriceList: page<object>(),
-  InquireModel: page<object | undefined>(),
+  ModelPriceList: page<{ model: InstanceType<typeof OdooUnitModels> }>(),
+  InquireModel: page(),
 
   // Dealer locator.
   DealerMapLocator: page<object>(),
