@@ -68,11 +68,8 @@ export async function inquiryMailer(choice: InquiryChoice, opts: InquiryMailerOp
         body: JSON.stringify(body),
         signal: abort.signal,
       });
-    } catch (e) {
-      throw new InquiryNotSent(
-        0,
-        e instanceof Error && e.name === 'AbortError' ? 'no answer in time' : 'no connection',
-      );
+    } catch {
+      throw new InquiryNotSent(0, abort.signal.aborted ? 'no answer in time' : 'no connection');
     }
     const answer: unknown = await res.json().catch(() => undefined);
     const result = (answer as { result?: unknown } | undefined)?.result;
