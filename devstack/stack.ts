@@ -59,6 +59,8 @@ export async function startStack(opts: {
   build?: boolean;
   /** address the pieces a phone uses listen on (default 127.0.0.1; 0.0.0.0 for a phone on the network) */
   publicHost?: string;
+  /** publish the news page's landing picture in the bucket (default true) */
+  landingPicture?: boolean;
   log?: (line: string) => void;
 }): Promise<Stack> {
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
@@ -79,7 +81,11 @@ export async function startStack(opts: {
     const publicHost = opts.publicHost ?? '127.0.0.1';
     const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
     closers.push(() => auth.close());
-    const storage = await startStorageStandIn({ port: ports.storage, host: publicHost });
+    const storage = await startStorageStandIn({
+      port: ports.storage,
+      host: publicHost,
+      seed: opts.landingPicture ?? true,
+    });
     closers.push(() => storage.close());
     const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
     closers.push(() => odoo.close());

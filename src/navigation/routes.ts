@@ -44,6 +44,7 @@ export const ROUTES = {
   // Catalogue and news.
   ModelPriceList: page<{ model: InstanceType<typeof OdooUnitModels> }>(),
   InquireModel: page(),
+  LandingDialog: dialog<{ url: string }>(),
 
   // Dealer locator.
   DealerMapLocator: page<object>(),

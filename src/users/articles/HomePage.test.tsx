@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { startStorageStandIn, type StorageStandIn } from '../../../devstack/storage/server';
+import fs from 'node:fs';
+
+import {
+  LANDING_FILE,
+  LANDING_PICTURE,
+  startStorageStandIn,
+  type StorageStandIn,
+} from '../../../devstack/storage/server';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { loadSettings, overrideSettings } from '../../settings';
 import { lendXmlHttpRequest } from '../../testing/fetchXhr';
@@ -32,7 +39,8 @@ let giveBack: () => void;
 beforeAll(async () => {
   giveBack = lendXmlHttpRequest();
   backend = await startTestBackend({ seed: false });
-  storage = await startStorageStandIn();
+  // The picture's dialog covers the page; only the tests of the dialog publish it.
+  storage = await startStorageStandIn({ seed: false });
   overrideSettings({ firebase: { ...loadSettings().firebase, storageEmulator: storage.url } });
   article({ title: 'Older', category: 'Promos', create_date: '2026-01-31 23:59:59' });
   article({ title: 'Newest', category: false, imagefile: false, create_date: '2026-03-01 00:30:00' });
@@ -45,7 +53,9 @@ afterAll(async () => {
 afterEach(() => {
   backend.server.faults.clear();
   storage.latencyMs(0);
+  storage.put(LANDING_FILE, null);
 });
+const publishLanding = () => storage.put(LANDING_FILE, fs.readFileSync(LANDING_PICTURE));
 
 describe('article month', () => {
   const zones = ['Asia/Manila', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Sao_Paulo', 'UTC'];
@@ -104,6 +114,7 @@ describe('the news page', () => {
   });
 
   test('shows the landing picture from the bucket at every opening; "Remind me later" closes it', async () => {
+    publishLanding();
     const app = renderApp('Home');
     const picture = await screen.findByTestId('landing.picture');
     expect(picture.props.source.uri).toMatch(
@@ -119,30 +130,26 @@ describe('the news page', () => {
   });
 
   test('no dialog opens for a page closed before the address arrived', async () => {
+    publishLanding();
     storage.latencyMs(400);
     const app = renderApp('Home');
     act(() => app.container.dispatch({ type: 'PUSH', payload: { name: 'Home' } }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Home']));
-    await screen.findAllByTestId('news.article.0.title');
     app.back();
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
     await new Promise((r) => setTimeout(r, 800));
     await flush();
     // Only the page still open shows its picture.
-    expect(screen.getAllByTestId('landing.picture')).toHaveLength(1);
+    expect(app.routeNames()).toEqual(['Home', 'LandingDialog']);
+    expect(await screen.findAllByTestId('landing.picture')).toHaveLength(1);
   });
 
   test('no picture in the bucket: no dialog and no message', async () => {
-    const bytes = Buffer.from('x');
-    storage.put('landing-page.jpg', null);
-    try {
-      renderApp('Home');
-      await screen.findByTestId('news.article.0.title');
-      await new Promise((r) => setTimeout(r, 300));
-      await flush();
-      expect(screen.queryByTestId('landing.picture')).toBeNull();
-    } finally {
-      storage.put('landing-page.jpg', bytes);
-    }
+    renderApp('Home');
+    await screen.findByTestId('news.article.0.title');
+    await new Promise((r) => setTimeout(r, 300));
+    await flush();
+    expect(screen.queryByTestId('landing.picture')).toBeNull();
   });
 });
 

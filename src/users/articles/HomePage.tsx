@@ -1,14 +1,15 @@
-import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import { LoadView, refreshControl } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
+import type { AppNavigation } from '../../navigation/types';
 import { BackendError, type BackendRecord } from '../../services/odoo/odoo_api';
 import { GetArticlesDataFromServer } from '../../services/odoo/get/getArticlesDataFromServer';
 import { ArticleView } from './ArticleView';
-import { LandingDialog } from './LandingDialog';
 import { landingImageUrl } from './landingImage';
 
 export const NEWS_EMPTY_TEXT = 'No news yet.';
@@ -49,34 +50,35 @@ export function HomePage() {
   // Both loads start together when the page opens.
   const load = useLoad(() => getArticleData(service));
   const landingUrl = useLandingImage();
-  const [dismissed, setDismissed] = useState(false);
-  // Shown only while the news page is the page on screen; it never opens for a page that has closed.
+  const navigation = useNavigation<AppNavigation>();
+  // Opened once per page, while the news page is the page on screen; never for a page that has closed.
   const focused = useIsFocused();
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!landingUrl || !focused || shown.current) return;
+    shown.current = true;
+    void pushNativator(navigation, { name: 'LandingDialog', params: { url: landingUrl } });
+  }, [landingUrl, focused, navigation]);
 
   return (
-    <>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl(load)}
-        testID="news"
-      >
-        <Text style={styles.heading} accessibilityRole="header">
-          News
-        </Text>
-        <View style={styles.rule} />
-        <LoadView load={load} testID="news.articles" emptyText={NEWS_EMPTY_TEXT}>
-          {(articles) =>
-            articles.map((article, i) => (
-              <ArticleView key={String(article.id ?? i)} article={article} testID={`news.article.${i}`} />
-            ))
-          }
-        </LoadView>
-      </ScrollView>
-      {landingUrl ? (
-        <LandingDialog url={landingUrl} visible={focused && !dismissed} onClose={() => setDismissed(true)} />
-      ) : null}
-    </>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl(load)}
+      testID="news"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        News
+      </Text>
+      <View style={styles.rule} />
+      <LoadView load={load} testID="news.articles" emptyText={NEWS_EMPTY_TEXT}>
+        {(articles) =>
+          articles.map((article, i) => (
+            <ArticleView key={String(article.id ?? i)} article={article} testID={`news.article.${i}`} />
+          ))
+        }
+      </LoadView>
+    </ScrollView>
   );
 }
 

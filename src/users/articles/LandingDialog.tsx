@@ -1,16 +1,9 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../../constants';
+import { closeRoute } from '../../navigation/stack';
+import type { ScreenProps } from '../../navigation/types';
 
 // The drawn landing picture is 1080 x 600; the real size replaces this once known.
 const FIRST_ASPECT = 1080 / 600;
@@ -18,19 +11,13 @@ const MAX_WIDTH = 480;
 
 /**
  * The landing picture over the news, anchored at the bottom centre, with "Remind me later" under it. A tap
- * outside closes it too; nothing is recorded.
+ * outside or the back key closes it too; nothing is recorded.
  */
-export function LandingDialog({
-  url,
-  visible,
-  onClose,
-}: {
-  url: string;
-  visible: boolean;
-  onClose: () => void;
-}) {
+export function LandingDialog({ navigation, route }: ScreenProps<'LandingDialog'>) {
+  const { url } = route.params;
   const { width } = useWindowDimensions();
   const [aspect, setAspect] = useState(FIRST_ASPECT);
+  const close = () => closeRoute(navigation, route.key);
   // The picture's own proportions, once loaded: phones report them as the source's size, browsers on the
   // loaded element.
   const onLoad = (e: { nativeEvent?: unknown }) => {
@@ -44,37 +31,35 @@ export function LandingDialog({
   };
   const shownWidth = Math.min(width - 32, MAX_WIDTH);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root} testID="landing" accessibilityViewIsModal>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close the picture"
-          testID="landing.backdrop"
+    <View style={styles.root} testID="landing" accessibilityViewIsModal>
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="Close the picture"
+        testID="landing.backdrop"
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Image
+          source={{ uri: url }}
+          style={{ width: shownWidth, height: shownWidth / aspect, borderRadius: 8 }}
+          resizeMode="contain"
+          onLoad={onLoad}
+          accessibilityRole="image"
+          accessibilityLabel="VELOR news"
+          testID="landing.picture"
         />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} pointerEvents="box-none">
-          <Image
-            source={{ uri: url }}
-            style={{ width: shownWidth, height: shownWidth / aspect, borderRadius: 8 }}
-            resizeMode="contain"
-            onLoad={onLoad}
-            accessibilityRole="image"
-            accessibilityLabel="VELOR news"
-            testID="landing.picture"
-          />
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Remind me later"
-            testID="landing.later"
-            style={({ pressed }) => [styles.later, pressed && styles.laterPressed]}
-          >
-            <Text style={styles.laterText}>Remind me later</Text>
-          </Pressable>
-        </ScrollView>
-      </View>
-    </Modal>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Remind me later"
+          testID="landing.later"
+          style={({ pressed }) => [styles.later, pressed && styles.laterPressed]}
+        >
+          <Text style={styles.laterText}>Remind me later</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 
