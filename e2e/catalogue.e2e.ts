@@ -131,13 +131,14 @@ describe('news and the catalogue, as a person would use them', () => {
     const { page, context } = await phonePage(journey.browser);
     await signIn(page, journey.stack.urls.web);
     await page.getByTestId('news.article.0.title').waitFor();
+    await page.getByTestId('landing.later').click();
+    await page.getByTestId('landing').waitFor({ state: 'detached' });
     journey.stack.odoo.faults.http500(2);
-    await page
-      .getByTestId('landing.later')
-      .click()
-      .catch(() => undefined);
     await page.getByTestId('appBar.menu').click();
     await page.getByTestId('drawer.entry.1').click();
+    // The new news page shows its landing picture again, over the failure line.
+    await page.getByTestId('landing.later').click();
+    await page.getByTestId('landing').waitFor({ state: 'detached' });
     await page.getByTestId('news.articles.failureText').last().waitFor();
     await screenshot(page, 'catalogue-9-failure');
     journey.stack.odoo.faults.clear();

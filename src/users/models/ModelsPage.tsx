@@ -29,6 +29,7 @@ function categoryBuilder(
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onSelect(tab)}
       testID={`models.tab.${tab}`}
       style={[styles.tab, selected && styles.tabSelected]}
