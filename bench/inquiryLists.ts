@@ -9,6 +9,7 @@ import { idToken } from '../server/testing';
 import { GetDealersDataFromServer } from '../src/services/odoo/get/getDealersDataFromServer';
 import { GetUnitModelDataFromServer } from '../src/services/odoo/get/getUnitModelDataFromServer';
 import { BackendClient } from '../src/services/odoo/odoo_api';
+import type { SessionStore } from '../src/sessionStore';
 import { median, openDrawerEntry, signedInPage, runBench } from './benchStack';
 
 const LATENCY_MS = 150;
@@ -30,13 +31,33 @@ runBench(async (stack, browser) => {
   });
   const token = await idToken(stack.auth, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   BackendClient.setIdTokenProvider(async () => token);
-  const dealers = new GetDealersDataFromServer();
-  const models = new GetUnitModelDataFromServer();
+  // These two reads use nothing of the device's store, which Node does not have.
+  const noStore = {} as SessionStore;
+  const dealers = new GetDealersDataFromServer(noStore);
+  const models = new GetUnitModelDataFromServer(noStore);
   await BackendClient.instance().authenticate();
   stack.odoo.faults.latencyMs(LATENCY_MS);
 
   const alone = { dealers: [] as number[], models: [] as number[], oneAfterOther: [] as number[] };
   const page: number[] = [];
+  const noLatency: number[] = [];
+  /** Tap on "Inquire Now" to both drop-downs, with the given latency on the dev server meanwhile only. */
+  const openInquiry = async (latency: number) => {
+    stack.odoo.faults.latencyMs(0);
+    const { context, page: p } = await signedInPage(browser, stack);
+    await openDrawerEntry(p, 3);
+    await p.getByTestId('models.card.0').last().click();
+    await p.getByTestId('priceList').waitFor();
+    stack.odoo.faults.latencyMs(latency);
+    // The page's code chunk comes from this machine within the timed span.
+    const t0 = Date.now();
+    await p.getByTestId('priceList.inquire').click();
+    await p.getByTestId('inquire.model').waitFor();
+    await p.getByTestId('inquire.dealer').waitFor();
+    const time = Date.now() - t0;
+    await context.close();
+    return time;
+  };
   for (let run = -1; run < runs; run++) {
     const d = await timed(() => dealers.getDealersData());
     const m = await timed(() => models.getUnitModelsData());
@@ -45,26 +66,15 @@ runBench(async (stack, browser) => {
       await models.getUnitModelsData();
     });
 
-    const { context, page: p } = await signedInPage(browser, stack);
-    await openDrawerEntry(p, 3);
-    await p.getByTestId('models.card.0').last().click();
-    await p.getByTestId('priceList.inquire').click();
-    // The first opening loads the page's code; every later one is timed from the tap.
-    await p.getByTestId('inquire.dealer').waitFor();
-    await p.getByTestId('inquire.back').click();
-    await p.getByTestId('models.card.0').last().click();
-    const t0 = Date.now();
-    await p.getByTestId('priceList.inquire').last().click();
-    await p.getByTestId('inquire.model').last().waitFor();
-    await p.getByTestId('inquire.dealer').last().waitFor();
-    const shown = Date.now() - t0;
-    await context.close();
-
+    const shown = await openInquiry(LATENCY_MS);
+    const base = await openInquiry(0);
+    stack.odoo.faults.latencyMs(LATENCY_MS);
     if (run < 0) continue;
     alone.dealers.push(d);
     alone.models.push(m);
     alone.oneAfterOther.push(seq);
     page.push(shown);
+    noLatency.push(base);
   }
   const f = (xs: number[]) => `${xs.map((x) => x.toFixed(0)).join(', ')} (median ${median(xs).toFixed(0)})`;
   console.log(`latency ${LATENCY_MS} ms on every dev server answer`);
@@ -72,7 +82,13 @@ runBench(async (stack, browser) => {
   console.log(`models alone (ms): ${f(alone.models)}`);
   console.log(`both, one after the other (ms): ${f(alone.oneAfterOther)}`);
   console.log(`inquiry page, tap to both drop-downs in Chromium (ms): ${f(page)}`);
+  console.log(`the same without latency (ms): ${f(noLatency)}`);
   const slower = Math.max(median(alone.dealers), median(alone.models));
+  const lists = median(page) - median(noLatency);
+  console.log(
+    `the page's wait for its lists (with minus without latency): ${lists.toFixed(0)} ms, ` +
+      `${(lists / slower).toFixed(2)}x the slower list alone`,
+  );
   console.log(
     `page vs the slower list alone: ${(median(page) / slower).toFixed(2)}x (aim <= 1.15); ` +
       `one after the other would be ${(median(alone.oneAfterOther) / slower).toFixed(2)}x`,
