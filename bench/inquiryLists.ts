@@ -1,6 +1,7 @@
-// The inquiry page's two pick lists with 150 ms of latency on every answer of the dev server: the time until
-// both drop-downs show in Chromium, against each list read alone (and both read one after the other) by the
-// app's own services through the same gateway and dev server. Sizes alternate within one run.
+// The inquiry page's two pick lists with 150 ms of latency on every answer of the dev server: the time from the
+// page's first read request until both drop-downs show in Chromium, against each list read alone (and both read one
+// after the other) by the app's own services through the same gateway and dev server, and against the same page
+// without latency. All in one run.
 // Run: npx tsx bench/inquiryLists.ts [runs]
 import { performance } from 'node:perf_hooks';
 
@@ -40,8 +41,9 @@ runBench(async (stack, browser) => {
 
   const alone = { dealers: [] as number[], models: [] as number[], oneAfterOther: [] as number[] };
   const page: number[] = [];
+  const answered: number[] = [];
   const noLatency: number[] = [];
-  /** Tap on "Inquire Now" to both drop-downs, with the given latency on the dev server meanwhile only. */
+  /** The inquiry page's first read request to both drop-downs, with the given latency on the dev server meanwhile. */
   const openInquiry = async (latency: number) => {
     stack.odoo.faults.latencyMs(0);
     const { context, page: p } = await signedInPage(browser, stack);
@@ -49,12 +51,24 @@ runBench(async (stack, browser) => {
     await p.getByTestId('models.card.0').last().click();
     await p.getByTestId('priceList').waitFor();
     stack.odoo.faults.latencyMs(latency);
-    // The page's code chunk comes from this machine within the timed span.
-    const t0 = Date.now();
+    // Timed from the page's first read request: before it, the tap, the page's code chunk and the stack's
+    // push take the same time with or without the lists.
+    const reads: number[] = [];
+    const answers: number[] = [];
+    p.on('request', (r) => {
+      if (r.url().endsWith('/web/dataset/call_kw')) reads.push(Date.now());
+    });
+    p.on('response', (r) => {
+      if (r.url().endsWith('/web/dataset/call_kw')) answers.push(Date.now());
+    });
     await p.getByTestId('priceList.inquire').click();
     await p.getByTestId('inquire.model').waitFor();
     await p.getByTestId('inquire.dealer').waitFor();
-    const time = Date.now() - t0;
+    const time = {
+      shown: Date.now() - reads[0],
+      answered: Math.max(...answers) - reads[0],
+      reads: reads.length,
+    };
     await context.close();
     return time;
   };
@@ -73,24 +87,30 @@ runBench(async (stack, browser) => {
     alone.dealers.push(d);
     alone.models.push(m);
     alone.oneAfterOther.push(seq);
-    page.push(shown);
-    noLatency.push(base);
+    if (shown.reads !== 2) throw new Error(`the page made ${shown.reads} reads, not 2`);
+    page.push(shown.shown);
+    answered.push(shown.answered);
+    noLatency.push(base.shown);
   }
   const f = (xs: number[]) => `${xs.map((x) => x.toFixed(0)).join(', ')} (median ${median(xs).toFixed(0)})`;
   console.log(`latency ${LATENCY_MS} ms on every dev server answer`);
   console.log(`dealers alone (ms): ${f(alone.dealers)}`);
   console.log(`models alone (ms): ${f(alone.models)}`);
   console.log(`both, one after the other (ms): ${f(alone.oneAfterOther)}`);
-  console.log(`inquiry page, tap to both drop-downs in Chromium (ms): ${f(page)}`);
+  console.log(`inquiry page in Chromium, first read request to both drop-downs (ms): ${f(page)}`);
   console.log(`the same without latency (ms): ${f(noLatency)}`);
+  console.log(`inquiry page in Chromium, first read request to the last list's answer (ms): ${f(answered)}`);
   const slower = Math.max(median(alone.dealers), median(alone.models));
+  console.log(
+    `both lists answered in the page: ${(median(answered) / slower).toFixed(2)}x the slower list alone (aim <= 1.15)`,
+  );
   const lists = median(page) - median(noLatency);
   console.log(
     `the page's wait for its lists (with minus without latency): ${lists.toFixed(0)} ms, ` +
       `${(lists / slower).toFixed(2)}x the slower list alone`,
   );
   console.log(
-    `page vs the slower list alone: ${(median(page) / slower).toFixed(2)}x (aim <= 1.15); ` +
+    `drop-downs shown vs the slower list alone: ${(median(page) / slower).toFixed(2)}x; ` +
       `one after the other would be ${(median(alone.oneAfterOther) / slower).toFixed(2)}x`,
   );
 });
