@@ -64,7 +64,7 @@ class FetchXhr {
   }
 }
 
-/** Lends the global XMLHttpRequest for the tests of one file; returns the undo. */
+/** Lends the global XMLHttpRequest (the app tests' set-up does, for every file); returns the undo. */
 export function lendXmlHttpRequest(): () => void {
   const g = globalThis as { XMLHttpRequest?: unknown };
   const before = g.XMLHttpRequest;

@@ -11,7 +11,6 @@ import {
 } from '../../../devstack/storage/server';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { loadSettings, overrideSettings } from '../../settings';
-import { lendXmlHttpRequest } from '../../testing/fetchXhr';
 import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { flush } from '../../testing/testHost';
@@ -35,9 +34,7 @@ function article(values: Record<string, unknown>) {
   });
 }
 
-let giveBack: () => void;
 beforeAll(async () => {
-  giveBack = lendXmlHttpRequest();
   backend = await startTestBackend({ seed: false });
   // The picture's dialog covers the page; only the tests of the dialog publish it.
   storage = await startStorageStandIn({ seed: false });
@@ -48,7 +45,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.stop();
   await storage.close();
-  giveBack();
 });
 afterEach(() => {
   backend.server.faults.clear();

@@ -13,6 +13,8 @@ import { loadSettings } from '../../settings';
 /** The landing picture, at the root of the app's default bucket. */
 export const LANDING_PICTURE = 'landing-page.jpg';
 
+export const LANDING_RETRY_MS = 5_000;
+
 let connected: { storage: FirebaseStorage; emulator: string } | undefined;
 
 /** The app's default bucket, through the local stand-in unless the storage emulator setting is "off". */
@@ -20,6 +22,9 @@ function appStorage(): FirebaseStorage {
   const { storageEmulator } = loadSettings().firebase;
   if (connected && connected.emulator === storageEmulator) return connected.storage;
   const storage = getStorage(firebaseApp());
+  // The SDK retries an unreachable service for two minutes by default; a landing picture that late is not
+  // worth the wait.
+  storage.maxOperationRetryTime = LANDING_RETRY_MS;
   if (storageEmulator) {
     const at = new URL(storageEmulator);
     const port = at.port ? Number(at.port) : at.protocol === 'https:' ? 443 : 80;
