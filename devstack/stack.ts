@@ -5,6 +5,7 @@ import { claimPidFile, recordGroup, releasePidFile } from './lib/pidFile';
 import { assertPortFree } from './lib/ports';
 import { startOdooServer } from './odoo/server';
 import { startInbox, type Inbox } from './inbox/server';
+import { startStorageStandIn, type StorageStandIn } from './storage/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, startSmsSink } from './sms/sink';
 import { DEV_INQUIRY_MAILBOX, DEV_MAIL_ACCOUNT, DEV_MAIL_PASSWORD, startSmtpSink } from './smtp/sink';
 import { ensureWebExport } from './web/build';
@@ -15,6 +16,7 @@ export const DEFAULT_PORTS = {
   odoo: 8069,
   gateway: 8070,
   auth: 9099,
+  storage: 9199,
   sms: 10001,
   smtp: 2587,
   inbox: 8025,
@@ -35,6 +37,7 @@ export const DEMO_ACCOUNT = {
 export interface Stack {
   urls: Record<keyof StackPorts, string>;
   auth: AuthEmulator;
+  storage: StorageStandIn;
   odoo: Awaited<ReturnType<typeof startOdooServer>>;
   sms: Awaited<ReturnType<typeof startSmsSink>>;
   smtp: Awaited<ReturnType<typeof startSmtpSink>>;
@@ -59,6 +62,8 @@ export async function startStack(opts: {
   publicHost?: string;
   /** where the stack notes its process and the process groups it starts, so a later start can clean up */
   pidFile?: string;
+  /** publish the news page's landing picture in the bucket (default true) */
+  landingPicture?: boolean;
   log?: (line: string) => void;
 }): Promise<Stack> {
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
@@ -90,6 +95,12 @@ export async function startStack(opts: {
     const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
     closers.push(() => auth.close());
     if (pidFile) recordGroup(pidFile, auth.pid);
+    const storage = await startStorageStandIn({
+      port: ports.storage,
+      host: publicHost,
+      seed: opts.landingPicture ?? true,
+    });
+    closers.push(() => storage.close());
     // the generation of ODOO_SERIES (16 unless set), behind the gateway as a brand's server would be
     const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
     closers.push(() => odoo.close());
@@ -134,6 +145,8 @@ export async function startStack(opts: {
         // The web build talks to the Auth emulator through its own origin, so it needs no port built in.
         '/identitytoolkit.googleapis.com/': auth.url,
         '/securetoken.googleapis.com/': auth.url,
+        // Likewise Cloud Storage (the landing picture), through the stand-in.
+        '/v0/b/': storage.url,
       },
     });
     closers.push(() => web.close());
@@ -143,12 +156,14 @@ export async function startStack(opts: {
         odoo: odoo.url,
         gateway: gateway.url,
         auth: auth.url,
+        storage: storage.url,
         sms: sms.url,
         smtp: `smtp://${smtp.host}:${smtp.port}`,
         inbox: inbox.url,
         web: web.url,
       },
       auth,
+      storage,
       odoo,
       sms,
       smtp,

@@ -52,6 +52,7 @@ VELOR Philippines is running on this machine:
   Gateway                  ${urls.gateway}
   Odoo-compatible server   ${urls.odoo}
   Firebase Auth emulator   ${urls.auth}
+  Storage stand-in         ${urls.storage}
   SMS and mail (inbox)     ${urls.inbox}
   SMTP server (STARTTLS)   ${urls.smtp}
 

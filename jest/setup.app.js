@@ -10,3 +10,6 @@ jest.mock(
 
 // Expo's runtime swaps fetch for the native module's stub; tests talk to real local servers over loopback.
 if (globalThis.originalfetch) globalThis.fetch = globalThis.originalfetch;
+
+// Phones give the app an XMLHttpRequest (the Cloud Storage SDK speaks only that); Node does not.
+require('../src/testing/fetchXhr').lendXmlHttpRequest();

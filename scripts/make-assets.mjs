@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { brokenPage } from './art/brokenPage.mjs';
 import { encodeProgressiveJpeg } from './art/progressive-jpeg.mjs';
 import { ICONS, icon } from './art/icons.mjs';
-import { logo, logoOnly } from './art/logos.mjs';
+import { favicon, logo, logoOnly } from './art/logos.mjs';
 import { ANIMATIONS } from './art/lottie.mjs';
 import {
   MODEL_SHOTS,
@@ -80,8 +80,10 @@ export function buildAll() {
     const bytes = jpg(doc(article(i)), 80);
     add(`${SEED}/article-${i + 1}.jpg.b64`, bytes.toString('base64'), bytes);
   });
+  // The news page's landing picture, as the Storage stand-in serves it.
   const landing = jpg(doc(banner()), 82);
-  add(`${SEED}/banner.jpg`, landing, landing);
+  add('devstack/storage/landing-page.jpg', landing, landing);
+  add('public/favicon.ico', favicon());
   return files;
 }
 

@@ -132,25 +132,41 @@ describe('make-assets', () => {
     const expected = [
       ...Array.from({ length: 8 }, (_, i) => `model-${i + 1}.jpg.b64`),
       ...Array.from({ length: 6 }, (_, i) => `article-${i + 1}.jpg.b64`),
-      'banner.jpg',
     ];
     expect(fs.readdirSync(path.join(ROOT, dir)).sort()).toEqual([...expected].sort());
     const seen = new Set<string>();
-    for (const file of expected) {
-      const raw = read(`${dir}/${file}`);
+    // The landing picture lives with the Storage stand-in that serves it.
+    for (const file of [...expected.map((f) => `${dir}/${f}`), 'devstack/storage/landing-page.jpg']) {
+      const raw = read(file);
       const buf = file.endsWith('.b64') ? Buffer.from(raw.toString('latin1'), 'base64') : raw;
       expect(buf.length).toBeGreaterThan(10 * 1024);
       expect(buf.length).toBeLessThan(100 * 1024);
       const img = jpegOf(buf);
-      const size = file.startsWith('model')
+      const name = path.basename(file);
+      const size = name.startsWith('model')
         ? [960, 540]
-        : file.startsWith('article')
+        : name.startsWith('article')
           ? [800, 450]
           : [1080, 600];
       expect([img.width, img.height]).toEqual(size);
       seen.add(buf.toString('base64'));
     }
-    expect(seen.size).toBe(expected.length);
+    expect(seen.size).toBe(expected.length + 1);
+  });
+
+  it('the favicon is an ICO of the emblem at 16, 32 and 48 pixels, each a PNG', () => {
+    const ico = read('public/favicon.ico');
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
+    [16, 32, 48].forEach((size, i) => {
+      const entry = ico.subarray(6 + 16 * i, 22 + 16 * i);
+      expect([entry[0], entry[1]]).toEqual([size, size]);
+      const data = ico.subarray(entry.readUInt32LE(12), entry.readUInt32LE(12) + entry.readUInt32LE(8));
+      expect(pngSize(data)).toMatchObject({ width: size, height: size });
+      const img = pngPixels(data);
+      // Round like the badge: clear in the corner, ink in the middle.
+      expect(pixel(img, 0, 0)[3]).toBe(0);
+      expect(pixel(img, size / 2, size / 2)[3]).toBe(255);
+    });
   });
 });
 

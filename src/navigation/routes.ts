@@ -4,6 +4,7 @@
  * classes; dialogs are stack routes drawn over the page below them.
  */
 
+import type { OdooUnitModels } from '../services/odoo/models/records';
 import type { RegistrationResult, VehicleOnCard } from '../users/parts-services/vehicle';
 
 /** Kept loose on purpose: a page value travelling inside route params cannot refer back to this list. */
@@ -51,8 +52,9 @@ export const ROUTES = {
 
   // Pages opened from the frames, one group per feature. A page's params are refined with its screen.
   // Catalogue and news.
-  ModelPriceList: page<object>(),
-  InquireModel: page<object | undefined>(),
+  ModelPriceList: page<{ model: InstanceType<typeof OdooUnitModels> }>(),
+  InquireModel: page(),
+  LandingDialog: dialog<{ url: string }>(),
 
   // Dealer locator.
   DealerMapLocator: page<{ latitude: number; longitude: number; dealerName: string }>(),

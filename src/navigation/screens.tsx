@@ -55,6 +55,10 @@ export const SCREENS: Partial<ScreenRegistry> = {
     () => import('../users/models/InquireModel').then((m) => m.InquireModel),
     'InquireModel',
   ),
+  LandingDialog: lazyComponent(
+    () => import('../users/articles/LandingDialog').then((m) => m.LandingDialog),
+    'LandingDialog',
+  ),
 
   // Dealer locator.
   DealerMapLocator: lazyComponent(

@@ -1,0 +1,116 @@
+// The inquiry page's two pick lists with 150 ms of latency on every answer of the dev server: the time from the
+// page's first read request until both drop-downs show in Chromium, against each list read alone (and both read one
+// after the other) by the app's own services through the same gateway and dev server, and against the same page
+// without latency. All in one run.
+// Run: npx tsx bench/inquiryLists.ts [runs]
+import { performance } from 'node:perf_hooks';
+
+import { DEMO_ACCOUNT } from '../devstack/stack';
+import { idToken } from '../server/testing';
+import { GetDealersDataFromServer } from '../src/services/odoo/get/getDealersDataFromServer';
+import { GetUnitModelDataFromServer } from '../src/services/odoo/get/getUnitModelDataFromServer';
+import { BackendClient } from '../src/services/odoo/odoo_api';
+import type { SessionStore } from '../src/sessionStore';
+import { median, openDrawerEntry, signedInPage, runBench } from './benchStack';
+
+const LATENCY_MS = 150;
+
+async function timed(f: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await f();
+  return performance.now() - t0;
+}
+
+runBench(async (stack, browser) => {
+  const runs = Math.max(1, Number(process.argv[2] ?? 7));
+  // The app's services, signed in as the demo account, through the gateway as the app uses it.
+  BackendClient.configure({
+    baseUrl: stack.urls.gateway,
+    db: 'velor',
+    login: 'velor-mobile',
+    password: 'velor-mobile-public',
+  });
+  const token = await idToken(stack.auth, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  BackendClient.setIdTokenProvider(async () => token);
+  // These two reads use nothing of the device's store, which Node does not have.
+  const noStore = {} as SessionStore;
+  const dealers = new GetDealersDataFromServer(noStore);
+  const models = new GetUnitModelDataFromServer(noStore);
+  await BackendClient.instance().authenticate();
+  stack.odoo.faults.latencyMs(LATENCY_MS);
+
+  const alone = { dealers: [] as number[], models: [] as number[], oneAfterOther: [] as number[] };
+  const page: number[] = [];
+  const answered: number[] = [];
+  const noLatency: number[] = [];
+  /** The inquiry page's first read request to both drop-downs, with the given latency on the dev server meanwhile. */
+  const openInquiry = async (latency: number) => {
+    stack.odoo.faults.latencyMs(0);
+    const { context, page: p } = await signedInPage(browser, stack);
+    await openDrawerEntry(p, 3);
+    await p.getByTestId('models.card.0').last().click();
+    await p.getByTestId('priceList').waitFor();
+    stack.odoo.faults.latencyMs(latency);
+    // Timed from the page's first read request: before it, the tap, the page's code chunk and the stack's
+    // push take the same time with or without the lists.
+    const reads: number[] = [];
+    const answers: number[] = [];
+    p.on('request', (r) => {
+      if (r.url().endsWith('/web/dataset/call_kw')) reads.push(Date.now());
+    });
+    p.on('response', (r) => {
+      if (r.url().endsWith('/web/dataset/call_kw')) answers.push(Date.now());
+    });
+    await p.getByTestId('priceList.inquire').click();
+    await p.getByTestId('inquire.model').waitFor();
+    await p.getByTestId('inquire.dealer').waitFor();
+    const time = {
+      shown: Date.now() - reads[0],
+      answered: Math.max(...answers) - reads[0],
+      reads: reads.length,
+    };
+    await context.close();
+    return time;
+  };
+  for (let run = -1; run < runs; run++) {
+    const d = await timed(() => dealers.getDealersData());
+    const m = await timed(() => models.getUnitModelsData());
+    const seq = await timed(async () => {
+      await dealers.getDealersData();
+      await models.getUnitModelsData();
+    });
+
+    const shown = await openInquiry(LATENCY_MS);
+    const base = await openInquiry(0);
+    stack.odoo.faults.latencyMs(LATENCY_MS);
+    if (run < 0) continue;
+    alone.dealers.push(d);
+    alone.models.push(m);
+    alone.oneAfterOther.push(seq);
+    if (shown.reads !== 2) throw new Error(`the page made ${shown.reads} reads, not 2`);
+    page.push(shown.shown);
+    answered.push(shown.answered);
+    noLatency.push(base.shown);
+  }
+  const f = (xs: number[]) => `${xs.map((x) => x.toFixed(0)).join(', ')} (median ${median(xs).toFixed(0)})`;
+  console.log(`latency ${LATENCY_MS} ms on every dev server answer`);
+  console.log(`dealers alone (ms): ${f(alone.dealers)}`);
+  console.log(`models alone (ms): ${f(alone.models)}`);
+  console.log(`both, one after the other (ms): ${f(alone.oneAfterOther)}`);
+  console.log(`inquiry page in Chromium, first read request to both drop-downs (ms): ${f(page)}`);
+  console.log(`the same without latency (ms): ${f(noLatency)}`);
+  console.log(`inquiry page in Chromium, first read request to the last list's answer (ms): ${f(answered)}`);
+  const slower = Math.max(median(alone.dealers), median(alone.models));
+  console.log(
+    `both lists answered in the page: ${(median(answered) / slower).toFixed(2)}x the slower list alone (aim <= 1.15)`,
+  );
+  const lists = median(page) - median(noLatency);
+  console.log(
+    `the page's wait for its lists (with minus without latency): ${lists.toFixed(0)} ms, ` +
+      `${(lists / slower).toFixed(2)}x the slower list alone`,
+  );
+  console.log(
+    `drop-downs shown vs the slower list alone: ${(median(page) / slower).toFixed(2)}x; ` +
+      `one after the other would be ${(median(alone.oneAfterOther) / slower).toFixed(2)}x`,
+  );
+});
