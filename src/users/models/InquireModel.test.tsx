@@ -44,6 +44,15 @@ beforeAll(async () => {
   );
   overrideSettings({ mailRelayUrl: gateway.url });
   await emu.createUser(EMAIL, PASSWORD);
+  // The mail relay serves only a caller with a user record of its own, made after its sign-in account.
+  backend.server.insert('lumexapp.users', {
+    email: EMAIL,
+    first_name: 'Maria',
+    last_name: 'Santos',
+    mobile: '+639171234567',
+    reward_points: '0',
+    mobile_verified: true,
+  });
   await signInWithEmailAndPassword(initAuthClient(), EMAIL, PASSWORD);
 }, 90_000);
 afterAll(async () => {
