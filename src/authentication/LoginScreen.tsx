@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Form, useForm } from '../components/form';
 import { pushNativator } from '../components/pushNativator';
 import { colors } from '../constants';
+import { preloadPages } from '../navigation/preload';
 import type { AppNavigation } from '../navigation/types';
 import { GetUserDataFromServer, UserRecordNotFoundError } from '../services/odoo/get/getUserDataFromServer';
 import { SessionStore } from '../sessionStore';
@@ -33,6 +34,11 @@ export function LoginScreen() {
   const [email, setEmail] = useState(() => storedEmail(store));
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
+  // The pages after the sign-in load in the background once this screen is up, not before it is drawn.
+  useEffect(() => {
+    const later = setTimeout(preloadPages, 1000);
+    return () => clearTimeout(later);
+  }, []);
   const keyboardVisible = useKeyboardVisible();
   const passwordField = useRef<TextInput>(null);
 

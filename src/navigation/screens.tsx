@@ -19,46 +19,31 @@ export const SCREENS: Partial<ScreenRegistry> = {
   MyHomePage: MyHomePage,
   Login: LoginScreen,
   // The other account screens carry the phone-number rules; they load when first opened.
-  SignUp: lazyComponent(() => import('../authentication/SignUpScreen').then((m) => m.SignUpScreen), 'SignUp'),
-  VerifyMobile: lazyComponent(
-    () => import('../authentication/VerifyMobile').then((m) => m.VerifyMobile),
-    'VerifyMobile',
-  ),
+  SignUp: lazyComponent(() => import('./pages').then((m) => m.SignUpScreen), 'SignUp'),
+  VerifyMobile: lazyComponent(() => import('./pages').then((m) => m.VerifyMobile), 'VerifyMobile'),
   ForgotPassword: lazyComponent(
-    () => import('../authentication/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    () => import('./pages').then((m) => m.ForgotPasswordScreen),
     'ForgotPassword',
   ),
-  Home: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Home), 'Home'),
-  Dealership: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Dealership), 'Dealership'),
-  Models: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Models), 'Models'),
-  TestDrive: lazyComponent(() => import('../users/drawer/frames').then((m) => m.TestDrive), 'TestDrive'),
+  Home: lazyComponent(() => import('./pages').then((m) => m.Home), 'Home'),
+  Dealership: lazyComponent(() => import('./pages').then((m) => m.Dealership), 'Dealership'),
+  Models: lazyComponent(() => import('./pages').then((m) => m.Models), 'Models'),
+  TestDrive: lazyComponent(() => import('./pages').then((m) => m.TestDrive), 'TestDrive'),
   VirtualPresentation: lazyComponent(
-    () => import('../users/drawer/frames').then((m) => m.VirtualPresentation),
+    () => import('./pages').then((m) => m.VirtualPresentation),
     'VirtualPresentation',
   ),
-  Reserve: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Reserve), 'Reserve'),
-  PartsServices: lazyComponent(
-    () => import('../users/drawer/frames').then((m) => m.PartsServices),
-    'PartsServices',
-  ),
-  Refer: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Refer), 'Refer'),
-  Rewards: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Rewards), 'Rewards'),
-  Profile: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Profile), 'Profile'),
-  Messages: lazyComponent(() => import('../users/drawer/frames').then((m) => m.Messages), 'Messages'),
+  Reserve: lazyComponent(() => import('./pages').then((m) => m.Reserve), 'Reserve'),
+  PartsServices: lazyComponent(() => import('./pages').then((m) => m.PartsServices), 'PartsServices'),
+  Refer: lazyComponent(() => import('./pages').then((m) => m.Refer), 'Refer'),
+  Rewards: lazyComponent(() => import('./pages').then((m) => m.Rewards), 'Rewards'),
+  Profile: lazyComponent(() => import('./pages').then((m) => m.Profile), 'Profile'),
+  Messages: lazyComponent(() => import('./pages').then((m) => m.Messages), 'Messages'),
 
   // Catalogue and news.
-  ModelPriceList: lazyComponent(
-    () => import('../users/models/ModelPriceList').then((m) => m.ModelPriceList),
-    'ModelPriceList',
-  ),
-  InquireModel: lazyComponent(
-    () => import('../users/models/InquireModel').then((m) => m.InquireModel),
-    'InquireModel',
-  ),
-  LandingDialog: lazyComponent(
-    () => import('../users/articles/LandingDialog').then((m) => m.LandingDialog),
-    'LandingDialog',
-  ),
+  ModelPriceList: lazyComponent(() => import('./pages').then((m) => m.ModelPriceList), 'ModelPriceList'),
+  InquireModel: lazyComponent(() => import('./pages').then((m) => m.InquireModel), 'InquireModel'),
+  LandingDialog: lazyComponent(() => import('./pages').then((m) => m.LandingDialog), 'LandingDialog'),
 
   // Dealer locator.
   DealerMapLocator: lazyComponent(
@@ -68,92 +53,68 @@ export const SCREENS: Partial<ScreenRegistry> = {
 
   // Vehicle after-sales.
   VehicleRegistrationPage: lazyComponent(
-    () => import('../users/parts-services/VehicleRegistrationPage').then((m) => m.VehicleRegistrationPage),
+    () => import('./pages').then((m) => m.VehicleRegistrationPage),
     'VehicleRegistrationPage',
   ),
   VehicleRegistrationResultPage: lazyComponent(
-    () =>
-      import('../users/parts-services/VehicleRegistrationResultPage').then(
-        (m) => m.VehicleRegistrationResultPage,
-      ),
+    () => import('./pages').then((m) => m.VehicleRegistrationResultPage),
     'VehicleRegistrationResultPage',
   ),
-  Services: lazyComponent(
-    () => import('../users/parts-services/Services').then((m) => m.Services),
-    'Services',
-  ),
-  Parts: lazyComponent(() => import('../users/parts-services/Parts').then((m) => m.Parts), 'Parts'),
-  RoadsideSheet: lazyComponent(
-    () => import('../users/parts-services/RoadsideSheet').then((m) => m.RoadsideSheet),
-    'RoadsideSheet',
-  ),
+  Services: lazyComponent(() => import('./pages').then((m) => m.Services), 'Services'),
+  Parts: lazyComponent(() => import('./pages').then((m) => m.Parts), 'Parts'),
+  RoadsideSheet: lazyComponent(() => import('./pages').then((m) => m.RoadsideSheet), 'RoadsideSheet'),
 
   // Rewards and messages.
-  RewardsList: lazyComponent(
-    () => import('../users/rewards/RewardsList').then((m) => m.RewardsList),
-    'RewardsList',
-  ),
-  RewardsAlert: lazyComponent(
-    () => import('../users/rewards/RewardsAlert').then((m) => m.RewardsAlertScreen),
-    'RewardsAlert',
-  ),
+  RewardsList: lazyComponent(() => import('./pages').then((m) => m.RewardsList), 'RewardsList'),
+  RewardsAlert: lazyComponent(() => import('./pages').then((m) => m.RewardsAlertScreen), 'RewardsAlert'),
   ServiceMessageView: lazyComponent(
-    () => import('../users/messages/ServiceMessageView').then((m) => m.ServiceMessageView),
+    () => import('./pages').then((m) => m.ServiceMessageView),
     'ServiceMessageView',
   ),
   PartsMessageView: lazyComponent(
-    () => import('../users/messages/PartsMessageView').then((m) => m.PartsMessageView),
+    () => import('./pages').then((m) => m.PartsMessageView),
     'PartsMessageView',
   ),
   TestDriveMessageView: lazyComponent(
-    () => import('../users/messages/TestDriveMessageView').then((m) => m.TestDriveMessageView),
+    () => import('./pages').then((m) => m.TestDriveMessageView),
     'TestDriveMessageView',
   ),
   ReservationMessageView: lazyComponent(
-    () => import('../users/messages/ReservationMessageView').then((m) => m.ReservationMessageView),
+    () => import('./pages').then((m) => m.ReservationMessageView),
     'ReservationMessageView',
   ),
   ReferralMessageView: lazyComponent(
-    () => import('../users/messages/ReferralMessageView').then((m) => m.ReferralMessageView),
+    () => import('./pages').then((m) => m.ReferralMessageView),
     'ReferralMessageView',
   ),
   RewardsMessageView: lazyComponent(
-    () => import('../users/messages/RewardsMessageView').then((m) => m.RewardsMessageView),
+    () => import('./pages').then((m) => m.RewardsMessageView),
     'RewardsMessageView',
   ),
 
   // Profile and account.
-  UpdateFullName: lazyComponent(
-    () => import('../users/profile/UpdateFullName').then((m) => m.UpdateFullName),
-    'UpdateFullName',
-  ),
-  UpdateAge: lazyComponent(() => import('../users/profile/UpdateAge').then((m) => m.UpdateAge), 'UpdateAge'),
-  UpdateAddress: lazyComponent(
-    () => import('../users/profile/UpdateAddress').then((m) => m.UpdateAddress),
-    'UpdateAddress',
-  ),
+  UpdateFullName: lazyComponent(() => import('./pages').then((m) => m.UpdateFullName), 'UpdateFullName'),
+  UpdateAge: lazyComponent(() => import('./pages').then((m) => m.UpdateAge), 'UpdateAge'),
+  UpdateAddress: lazyComponent(() => import('./pages').then((m) => m.UpdateAddress), 'UpdateAddress'),
   UpdateMobileNumber: lazyComponent(
-    () => import('../users/profile/UpdateMobileNumber').then((m) => m.UpdateMobileNumber),
+    () => import('./pages').then((m) => m.UpdateMobileNumber),
     'UpdateMobileNumber',
   ),
   ChangeNumberOtpScreen: lazyComponent(
-    () => import('../users/profile/ChangeNumberOtpScreen').then((m) => m.ChangeNumberOtpScreen),
+    () => import('./pages').then((m) => m.ChangeNumberOtpScreen),
     'ChangeNumberOtpScreen',
   ),
   ChangePasswordView: lazyComponent(
-    () => import('../users/profile/ChangePasswordView').then((m) => m.ChangePasswordView),
+    () => import('./pages').then((m) => m.ChangePasswordView),
     'ChangePasswordView',
   ),
   DeleteAccountPage: lazyComponent(
-    () => import('../users/profile/DeleteAccountPage').then((m) => m.DeleteAccountPage),
+    () => import('./pages').then((m) => m.DeleteAccountPage),
     'DeleteAccountPage',
   ),
-  AboutUsPage: lazyComponent(
-    () => import('../users/profile/AboutUsPage').then((m) => m.AboutUsPage),
-    'AboutUsPage',
-  ),
+  AboutUsPage: lazyComponent(() => import('./pages').then((m) => m.AboutUsPage), 'AboutUsPage'),
   PrivacyPolicyPage: lazyComponent(
-    () => import('../users/profile/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage),
+    () => import('./pages').then((m) => m.PrivacyPolicyPage),
     'PrivacyPolicyPage',
   ),
 
@@ -162,12 +123,6 @@ export const SCREENS: Partial<ScreenRegistry> = {
   ResultDialog: ResultDialogScreen,
   AnimatedDialog: AnimatedDialogScreen,
   // The pickers load with the first page that opens one.
-  DatePicker: lazyComponent(
-    () => import('../widgets/pickers/PickerDialogs').then((m) => m.DatePickerDialog),
-    'DatePicker',
-  ),
-  TimePicker: lazyComponent(
-    () => import('../widgets/pickers/PickerDialogs').then((m) => m.TimePickerDialog),
-    'TimePicker',
-  ),
+  DatePicker: lazyComponent(() => import('./pages').then((m) => m.DatePickerDialog), 'DatePicker'),
+  TimePicker: lazyComponent(() => import('./pages').then((m) => m.TimePickerDialog), 'TimePicker'),
 };

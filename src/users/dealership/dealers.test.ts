@@ -4,10 +4,10 @@ import {
   EARTH_RADIUS_M,
   encodeQueryParameters,
   launchAddress,
-  mapPosition,
   nearbySort,
   sheetEntries,
 } from './dealers';
+import { mapPosition } from './mapPosition';
 
 const MANILA = { latitude: 14.5995, longitude: 120.9842 };
 const CEBU = { latitude: 10.3157, longitude: 123.8854 };

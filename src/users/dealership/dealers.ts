@@ -2,6 +2,7 @@ import type { Coordinates } from '../../platform/location.shared';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
 import { asText } from '../../services/odoo/asText';
 import { OdooDealers } from '../../services/odoo/models/records';
+import { hasPosition } from './mapPosition';
 
 /** The radius of the sphere the distances are measured on, in metres. */
 export const EARTH_RADIUS_M = 6_378_137;
@@ -22,11 +23,6 @@ export function distanceBetween(phone: Coordinates, dealer: Coordinates): number
 export interface DealerEntry {
   key: string;
   dealer: OdooDealers;
-}
-
-/** The backend keeps 0 in both fields of a dealer whose position has not been entered. */
-export function hasPosition(d: { partner_latitude: number; partner_longitude: number }): boolean {
-  return d.partner_latitude !== 0 && d.partner_longitude !== 0;
 }
 
 function entry(raw: BackendRecord, index: number, distance: number): DealerEntry {
@@ -128,15 +124,4 @@ export function sheetEntries(dealer: OdooDealers, action: 'call' | 'text'): Shee
       url: launchAddress[action](number),
       failure: LAUNCH_FAILURE[action],
     }));
-}
-
-/**
- * The map's view of a position: the latitude clamped to -90..90, the longitude brought into -180 (included)
- * to 180 (excluded).
- */
-export function mapPosition(latitude: number, longitude: number): Coordinates {
-  // A longitude already in range is kept exactly (the shift there and back would round it).
-  const wrapped =
-    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, icons, images } from '../../constants';
 import type { AppNavigation, ScreenProps } from '../../navigation/types';
-import { hasPosition, mapPosition } from './dealers';
+import { hasPosition, mapPosition } from './mapPosition';
 
 export type DealerMapProps = ScreenProps<'DealerMapLocator'>;
 

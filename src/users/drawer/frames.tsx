@@ -1,77 +1,75 @@
 import React from 'react';
 
+import { AutoSortDealership } from '../dealership/AutoSortDealership';
+import { HomePage } from '../articles/HomePage';
+import { MessagesPage } from '../messages/MessagesPage';
+import { ModelsPage } from '../models/ModelsPage';
+import { PartsServicesPage } from '../parts-services/PartsServicesPage';
+import { ProfilePage } from '../profile/ProfilePage';
+import { ReferPage } from '../refer/ReferPage';
+import { ReservePage } from '../reservation/ReservePage';
+import { RewardsPage } from '../rewards/RewardsPage';
+import { TestDrivePage } from '../test_drive/TestDrivePage';
+import { VirtualPresentationPage } from '../virtual_presentation/VirtualPresentationPage';
 import type { ScreenProps } from '../../navigation/types';
-import { lazyComponent } from '../../navigation/lazy';
 import { PageFrame } from './PageFrame';
 
-/** Every page frame: its page number, its app bar title and its body, loaded when first shown. */
+/** Every page frame: its page number, its app bar title and its body. */
 export const FRAMES = {
   Home: {
     page: '1',
     title: '',
-    Body: lazyComponent(() => import('../articles/HomePage').then((m) => m.HomePage), 'HomePage'),
+    Body: HomePage,
   },
   Dealership: {
     page: '2',
     title: '',
-    Body: lazyComponent(
-      () => import('../dealership/AutoSortDealership').then((m) => m.AutoSortDealership),
-      'AutoSortDealership',
-    ),
+    Body: AutoSortDealership,
   },
   Models: {
     page: '3',
     title: 'Models',
-    Body: lazyComponent(() => import('../models/ModelsPage').then((m) => m.ModelsPage), 'ModelsPage'),
+    Body: ModelsPage,
   },
   TestDrive: {
     page: '4',
     title: 'Test Drive Request',
-    Body: lazyComponent(
-      () => import('../test_drive/TestDrivePage').then((m) => m.TestDrivePage),
-      'TestDrivePage',
-    ),
+    Body: TestDrivePage,
   },
   VirtualPresentation: {
     page: '5',
     title: 'Schedule a Zoom Meeting',
-    Body: lazyComponent(
-      () => import('../virtual_presentation/VirtualPresentationPage').then((m) => m.VirtualPresentationPage),
-      'VirtualPresentationPage',
-    ),
+    Body: VirtualPresentationPage,
   },
   Reserve: {
     page: '6',
     title: 'Reserve Yours Now',
-    Body: lazyComponent(() => import('../reservation/ReservePage').then((m) => m.ReservePage), 'ReservePage'),
+    Body: ReservePage,
   },
   PartsServices: {
     page: '7',
     title: 'Parts & Services',
-    Body: lazyComponent(
-      () => import('../parts-services/PartsServicesPage').then((m) => m.PartsServicesPage),
-      'PartsServicesPage',
-    ),
+    Body: PartsServicesPage,
   },
   Refer: {
     page: '8',
     title: 'Refer a Friend',
-    Body: lazyComponent(() => import('../refer/ReferPage').then((m) => m.ReferPage), 'ReferPage'),
+    Body: ReferPage,
   },
   Rewards: {
     page: '9',
     title: 'Rewards',
-    Body: lazyComponent(() => import('../rewards/RewardsPage').then((m) => m.RewardsPage), 'RewardsPage'),
+    Body: RewardsPage,
   },
   Profile: {
     page: '10',
     title: 'Profile',
-    Body: lazyComponent(() => import('../profile/ProfilePage').then((m) => m.ProfilePage), 'ProfilePage'),
+    Body: ProfilePage,
   },
   Messages: {
     page: '12',
     title: '',
-    Body: lazyComponent(() => import('../messages/MessagesPage').then((m) => m.MessagesPage), 'MessagesPage'),
+    Body: MessagesPage,
   },
 } as const;
 
