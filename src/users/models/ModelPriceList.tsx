@@ -24,7 +24,7 @@ const SPEC_LINES = [
   ['WARRANTY: ', 'warranty'],
 ] as const;
 
-/** One model in full: picture, name, price, the request shortcuts, "Inquire Now" and its specification. */
+/** One model in full: picture, name, price, the request shortcuts, "Inquire Now" and its technical data. */
 export function ModelPriceList({ navigation, route }: ScreenProps<'ModelPriceList'>) {
   const { model } = route.params;
   const { width } = useWindowDimensions();

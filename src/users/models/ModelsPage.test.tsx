@@ -144,7 +144,7 @@ async function openPriceList(tab: number, index: number) {
 }
 
 describe('the price list', () => {
-  test('shows the name, the price and the specification; an empty value leaves its label alone', async () => {
+  test('shows the name, the price and the technical data; an empty value leaves its label alone', async () => {
     await openPriceList(1, 1);
     expect(screen.getByTestId('priceList.name')).toHaveTextContent('Bravo');
     expect(screen.getByTestId('priceList.price')).toHaveTextContent('₱999');
