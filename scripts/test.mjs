@@ -9,7 +9,13 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['Formatting', 'npx', ['prettier', '--check', '.']],
-  ['Unit, component and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'web', 'node']],
+  // Half the cores: many test files start a sign-in emulator or a browser build, and a machine with every
+  // core compiling starves those starts on a cold cache.
+  [
+    'Unit, component and integration tests',
+    'npx',
+    ['jest', '--selectProjects', 'app', 'web', 'node', '--maxWorkers=50%'],
+  ],
   ['Browser journeys', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand']],
 ];
 

@@ -55,6 +55,8 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise
 }
 
 const LOCK_DIR = path.join(os.tmpdir(), 'velor-auth-emulator-start.lock');
+// A cold machine busy compiling the test files can take well over a minute to start the CLI.
+const READY_MS = 120_000;
 
 async function startLock(): Promise<() => void> {
   const end = Date.now() + 180_000;
@@ -63,9 +65,9 @@ async function startLock(): Promise<() => void> {
       fs.mkdirSync(LOCK_DIR);
       return () => fs.rmSync(LOCK_DIR, { recursive: true, force: true });
     } catch {
-      // A lock left by a process that died is taken over after a minute.
+      // A lock left by a process that died is taken over once it is older than any start may take.
       const age = Date.now() - (fs.statSync(LOCK_DIR, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
-      if (age > 60_000 || Date.now() > end) fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      if (age > READY_MS + 30_000 || Date.now() > end) fs.rmSync(LOCK_DIR, { recursive: true, force: true });
       await new Promise((r) => setTimeout(r, 50));
     }
   }
@@ -114,7 +116,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
         const r = await fetch(url);
         return r.ok;
       },
-      60_000,
+      READY_MS,
       'Firebase Auth emulator',
     );
   } catch (e) {
