@@ -13,17 +13,22 @@ export interface IconProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function Box({
+/** The square an icon is drawn in; decorative, so screen readers pass over it. */
+export function IconBox({
   size,
   style,
   children,
 }: {
   size: number;
   style?: StyleProp<ViewStyle>;
-  children: React.ReactNode;
+  children?: React.ReactNode;
 }) {
   return (
-    <View style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]}>
+    <View
+      style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
       {children}
     </View>
   );
@@ -42,14 +47,14 @@ export function PersonIcon({
     ? { borderWidth: Math.max(1.5, size / 14), borderColor: color }
     : { backgroundColor: color };
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={[{ width: head, height: head, borderRadius: head / 2, marginBottom: size * 0.06 }, fill]}
       />
       <View
         style={[{ ...body, borderTopLeftRadius: body.width / 2, borderTopRightRadius: body.width / 2 }, fill]}
       />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -62,10 +67,10 @@ export function BookIcon({ size = 24, color = colors.accent, style }: IconProps)
     borderColor: color,
   };
   return (
-    <Box size={size} style={[{ flexDirection: 'row' }, style]}>
+    <IconBox size={size} style={[{ flexDirection: 'row' }, style]}>
       <View style={[page, { borderTopLeftRadius: size * 0.12, borderRightWidth: 0.5 }]} />
       <View style={[page, { borderTopRightRadius: size * 0.12, borderLeftWidth: 0.5 }]} />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -73,7 +78,7 @@ export function BookIcon({ size = 24, color = colors.accent, style }: IconProps)
 export function GiftIcon({ size = 24, color = colors.accent, style }: IconProps) {
   const line = Math.max(1.5, size / 14);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View style={{ width: size * 0.8, height: size * 0.18, backgroundColor: color, borderRadius: 2 }} />
       <View
         style={{
@@ -87,7 +92,7 @@ export function GiftIcon({ size = 24, color = colors.accent, style }: IconProps)
       >
         <View style={{ width: line, height: '100%', backgroundColor: color }} />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -98,7 +103,7 @@ export function EnvelopeIcon({ size = 24, color = colors.black, style }: IconPro
   const line = Math.max(1.5, size / 14);
   const flap = w * 0.52;
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: w,
@@ -122,7 +127,7 @@ export function EnvelopeIcon({ size = 24, color = colors.black, style }: IconPro
           }}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -131,7 +136,7 @@ export function ChevronLeftIcon({ size = 24, color = colors.black, style }: Icon
   const arm = size * 0.38;
   const line = Math.max(2, size / 10);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: arm,
@@ -143,7 +148,7 @@ export function ChevronLeftIcon({ size = 24, color = colors.black, style }: Icon
           transform: [{ rotate: '45deg' }],
         }}
       />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -152,7 +157,7 @@ export function BackArrowIcon({ size = 24, color = colors.black, style }: IconPr
   const line = Math.max(2, size / 11);
   const arm = size * 0.36;
   return (
-    <Box size={size} style={[{ flexDirection: 'row' }, style]}>
+    <IconBox size={size} style={[{ flexDirection: 'row' }, style]}>
       <View
         style={{
           position: 'absolute',
@@ -166,7 +171,7 @@ export function BackArrowIcon({ size = 24, color = colors.black, style }: IconPr
         }}
       />
       <View style={{ width: size * 0.66, height: line, backgroundColor: color, marginLeft: size * 0.12 }} />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -174,7 +179,7 @@ export function BackArrowIcon({ size = 24, color = colors.black, style }: IconPr
 export function ClockIcon({ size = 20, color = colors.black, style }: IconProps) {
   const line = Math.max(1.5, size / 12);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.9,
@@ -209,14 +214,14 @@ export function ClockIcon({ size = 20, color = colors.black, style }: IconProps)
           ]}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 /** A green seal with a tick, for a proven account. */
 export function VerifiedIcon({ size = 24, color = colors.success, style }: IconProps) {
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size,
@@ -233,7 +238,7 @@ export function VerifiedIcon({ size = 24, color = colors.success, style }: IconP
           ✓
         </Text>
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -242,7 +247,7 @@ export function BackspaceIcon({ size = 28, color = colors.black, style }: IconPr
   const line = Math.max(1.5, size / 14);
   const h = size * 0.6;
   return (
-    <Box size={size} style={[{ flexDirection: 'row' }, style]}>
+    <IconBox size={size} style={[{ flexDirection: 'row' }, style]}>
       <View
         style={{
           width: h * 0.72,
@@ -269,7 +274,7 @@ export function BackspaceIcon({ size = 28, color = colors.black, style }: IconPr
       >
         <Text style={{ color, fontSize: h * 0.7, lineHeight: h * 0.9 }}>×</Text>
       </View>
-    </Box>
+    </IconBox>
   );
 }
 

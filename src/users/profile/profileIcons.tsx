@@ -1,34 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../constants';
+import { IconBox, type IconProps } from '../drawer/icons';
 
-/** The line icons of the profile pages, drawn with views (the app ships no icon font), in one colour each. */
-export interface IconProps {
-  size?: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-function Box({
-  size,
-  style,
-  children,
-}: {
-  size: number;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-}) {
-  return (
-    <View
-      style={[{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }, style]}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-    >
-      {children}
-    </View>
-  );
-}
+// The line icons of the profile pages, drawn with views (the app ships no icon font), in one colour each.
 
 const stroke = (size: number) => Math.max(1.5, size / 12);
 
@@ -40,13 +16,13 @@ function Glyph({
   style,
 }: Required<Pick<IconProps, 'size' | 'color'>> & IconProps & { text: string }) {
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <Text
         style={{ color, fontSize: size * 0.85, lineHeight: size, fontWeight: 'bold', textAlign: 'center' }}
       >
         {text}
       </Text>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -58,7 +34,7 @@ export function AtIcon({ size = 22, color = colors.accent, style }: IconProps) {
 export function PersonCardIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.95,
@@ -84,14 +60,14 @@ export function PersonCardIcon({ size = 22, color = colors.accent, style }: Icon
           <View style={{ height: line, backgroundColor: color, width: '70%' }} />
         </View>
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function PhoneIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.52,
@@ -113,17 +89,17 @@ export function PhoneIcon({ size = 22, color = colors.accent, style }: IconProps
           }}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function DotIcon({ size = 22, color = colors.accent, style }: IconProps) {
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{ width: size * 0.3, height: size * 0.3, borderRadius: size * 0.15, backgroundColor: color }}
       />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -131,7 +107,7 @@ export function DotIcon({ size = 22, color = colors.accent, style }: IconProps) 
 export function LocationIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const pin = size * 0.62;
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: pin,
@@ -150,7 +126,7 @@ export function LocationIcon({ size = 22, color = colors.accent, style }: IconPr
           style={{ width: pin * 0.38, height: pin * 0.38, borderRadius: pin, backgroundColor: colors.white }}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -158,7 +134,7 @@ export function GlobeIcon({ size = 22, color = colors.accent, style }: IconProps
   const line = stroke(size);
   const d = size * 0.9;
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: d,
@@ -183,14 +159,14 @@ export function GlobeIcon({ size = 22, color = colors.accent, style }: IconProps
         />
         <View style={{ position: 'absolute', width: d, height: line, backgroundColor: color }} />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function PadlockIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.46,
@@ -203,14 +179,14 @@ export function PadlockIcon({ size = 22, color = colors.accent, style }: IconPro
         }}
       />
       <View style={{ width: size * 0.72, height: size * 0.46, backgroundColor: color, borderRadius: 3 }} />
-    </Box>
+    </IconBox>
   );
 }
 
 export function InfoIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.9,
@@ -224,14 +200,14 @@ export function InfoIcon({ size = 22, color = colors.accent, style }: IconProps)
       >
         <Text style={{ color, fontSize: size * 0.6, lineHeight: size * 0.7, fontWeight: 'bold' }}>i</Text>
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function BinIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View style={{ width: size * 0.26, height: line * 1.5, backgroundColor: color }} />
       <View style={{ width: size * 0.8, height: line, backgroundColor: color, marginBottom: size * 0.04 }} />
       <View
@@ -245,7 +221,7 @@ export function BinIcon({ size = 22, color = colors.accent, style }: IconProps) 
           borderBottomRightRadius: 3,
         }}
       />
-    </Box>
+    </IconBox>
   );
 }
 
@@ -253,7 +229,7 @@ export function BinIcon({ size = 22, color = colors.accent, style }: IconProps) 
 export function WarningIcon({ size = 20, color = colors.warning, style }: IconProps) {
   const half = size / 2;
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: 0,
@@ -277,14 +253,14 @@ export function WarningIcon({ size = 20, color = colors.warning, style }: IconPr
           }}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function ChevronRightIcon({ size = 20, color = colors.darkGrey, style }: IconProps) {
   const arm = size * 0.38;
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: arm,
@@ -296,14 +272,14 @@ export function ChevronRightIcon({ size = 20, color = colors.darkGrey, style }: 
           transform: [{ rotate: '45deg' }],
         }}
       />
-    </Box>
+    </IconBox>
   );
 }
 
 /** The Facebook mark: a white "f" on a blue rounded square. */
 export function FacebookIcon({ size = 22, style }: IconProps) {
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.9,
@@ -322,14 +298,14 @@ export function FacebookIcon({ size = 22, style }: IconProps) {
           f
         </Text>
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function DocumentIcon({ size = 22, color = colors.accent, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.66,
@@ -345,14 +321,14 @@ export function DocumentIcon({ size = 22, color = colors.accent, style }: IconPr
         <View style={{ height: line, backgroundColor: color }} />
         <View style={{ height: line, backgroundColor: color, width: '60%' }} />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
 export function KeyIcon({ size = 20, color = colors.grey, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={[{ flexDirection: 'row' }, style]}>
+    <IconBox size={size} style={[{ flexDirection: 'row' }, style]}>
       <View
         style={{
           width: size * 0.4,
@@ -363,14 +339,14 @@ export function KeyIcon({ size = 20, color = colors.grey, style }: IconProps) {
         }}
       />
       <View style={{ width: size * 0.45, height: line, backgroundColor: color }} />
-    </Box>
+    </IconBox>
   );
 }
 
 export function EyeIcon({ size = 20, color = colors.grey, style }: IconProps) {
   const line = stroke(size);
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View
         style={{
           width: size * 0.9,
@@ -391,7 +367,7 @@ export function EyeIcon({ size = 20, color = colors.grey, style }: IconProps) {
           }}
         />
       </View>
-    </Box>
+    </IconBox>
   );
 }
 
@@ -399,10 +375,10 @@ export function CloseIcon({ size = 22, color = colors.white, style }: IconProps)
   const line = Math.max(2, size / 10);
   const bar = { position: 'absolute' as const, width: size * 0.8, height: line, backgroundColor: color };
   return (
-    <Box size={size} style={style}>
+    <IconBox size={size} style={style}>
       <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
       <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
-    </Box>
+    </IconBox>
   );
 }
 
