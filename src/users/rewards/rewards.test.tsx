@@ -52,6 +52,9 @@ async function signedIn(transactions: [type: string, points: number, spentIn?: s
 
 const balanceText = async () =>
   (await screen.findByTestId('rewards.balance', {}, { timeout: 15_000 })).props.children;
+// The balance shows what the store holds at once and the computed total when it arrives: wait for the total.
+const expectBalance = (shown: string) =>
+  waitFor(async () => expect(await balanceText()).toBe(shown), { timeout: 15_000 });
 const rewardsOf = (id: number) =>
   backend.server.records('lumexapp.rewards').filter((r) => Array.isArray(r.user_id) && r.user_id[0] === id);
 
@@ -82,14 +85,14 @@ describe('the rewards page', () => {
   ])('with %s the balance shows %s', async (_case, shown, transactions) => {
     await signedIn(transactions);
     renderApp('Rewards');
-    expect(await balanceText()).toBe(shown);
+    await expectBalance(shown);
     expect(store.read('reward_points')).toBe(Number(shown));
   });
 
   it('claims a code typed in lower case once: success, then "Code Consumed" with no second earning', async () => {
     const id = await signedIn([['earn', 20]]);
     renderApp('Rewards');
-    expect(await balanceText()).toBe('20');
+    await expectBalance('20');
     backend.server.faults.latencyMs(300);
     await claim(SEED.promoCodes.valid.toLowerCase());
     expect(await screen.findByTestId('rewards.searching.line0')).toHaveTextContent('Searching Code...');
@@ -155,7 +158,7 @@ describe('the rewards page', () => {
   it('a code check that cannot reach the server closes the searching alert and shows the failure line', async () => {
     await signedIn([['earn', 10]]);
     renderApp('Rewards');
-    expect(await balanceText()).toBe('10');
+    await expectBalance('10');
     backend.server.faults.dropConnection(50);
     await claim(SEED.promoCodes.valid);
     expect(
@@ -165,7 +168,7 @@ describe('the rewards page', () => {
     expect(screen.queryByTestId('rewards.outcome')).toBeNull();
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('rewards.balance.retry'));
-    expect(await balanceText()).toBe('10');
+    await expectBalance('10');
   });
 
   it('a balance that cannot be read shows the failure line, not a loader for good', async () => {
@@ -178,13 +181,13 @@ describe('the rewards page', () => {
     expect(screen.queryByTestId('rewards.balance.loading')).toBeNull();
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('rewards.balance.retry'));
-    expect(await balanceText()).toBe('40');
+    await expectBalance('40');
   });
 
   it('a pull-down shows transactions added on the backend since the page opened', async () => {
     const id = await signedIn([['earn', 70]]);
     renderApp('Rewards');
-    expect(await balanceText()).toBe('70');
+    await expectBalance('70');
     backend.server.insert('lumexapp.rewards', {
       user_id: String(id),
       trans_type: 'earn',
