@@ -72,6 +72,8 @@ const pullDown = () =>
   });
 
 const unlinks = () => backend.calls().filter((c) => c.method === 'unlink');
+// The page's service history is read beside the vehicles and may land late.
+const sends = () => backend.calls().filter((c) => c.method !== 'search_read');
 
 describe('the registered vehicles page', () => {
   test('lists each vehicle with its details; the year reads as a plain number; the add button shows', async () => {
@@ -186,7 +188,7 @@ describe('removing a vehicle', () => {
     backend.clear();
     fireEvent.press(screen.getByTestId('vehicles.delete.cancel'));
     await waitFor(() => expect(screen.queryByTestId('animatedDialog')).toBeNull());
-    expect(backend.calls()).toEqual([]);
+    expect(sends()).toEqual([]);
     expect(screen.getByTestId(`vehicle.${unit}`)).toBeTruthy();
   });
 
