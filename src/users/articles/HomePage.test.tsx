@@ -127,13 +127,13 @@ describe('the news page', () => {
 
   test('no dialog opens for a page closed before the address arrived', async () => {
     publishLanding();
-    storage.latencyMs(400);
+    storage.latencyMs(1500);
     const app = renderApp('Home');
     act(() => app.container.dispatch({ type: 'PUSH', payload: { name: 'Home' } }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Home']));
     app.back();
     await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
-    await new Promise((r) => setTimeout(r, 800));
+    await new Promise((r) => setTimeout(r, 1900));
     await flush();
     // Only the page still open shows its picture.
     expect(app.routeNames()).toEqual(['Home', 'LandingDialog']);

@@ -223,7 +223,7 @@ describe('the message lists', () => {
 
   it('a kind with no requests says "No messages"; before the answer only the activity indicator shows', async () => {
     await store.write('user_id', users.ana);
-    backend.server.faults.latencyMs(400);
+    backend.server.faults.latencyMs(1000);
     renderApp('PartsMessageView');
     expect(await screen.findByTestId('inbox.list.loading')).toBeTruthy();
     expect(screen.queryByText('No messages')).toBeNull();

@@ -104,18 +104,19 @@ async function sendAndConfirm() {
 
 describe('the inquiry page', () => {
   test('reads the models and the dealers at the same time', async () => {
-    backend.server.faults.latencyMs(300);
+    // Long enough that reads sent one after the other could not come out closer than a loaded machine's jitter.
+    backend.server.faults.latencyMs(1500);
     backend.clear();
     renderApp('InquireModel');
     expect(await screen.findByText('Loading Models...')).toBeTruthy();
     expect(screen.getByText('Loading dealers...')).toBeTruthy();
-    await screen.findByTestId('inquire.model', {}, { timeout: 5000 });
+    await screen.findByTestId('inquire.model', {}, { timeout: 10_000 });
     const reads = backend.server.received
       .filter((r) => r.path === '/web/dataset/call_kw')
       .map((r) => ({ model: (r.body as { params: { model: string } }).params.model, at: r.at }));
     expect(reads.map((r) => r.model).sort()).toEqual(['product.product', 'res.partner']);
     // The second read went out before the first could have been answered.
-    expect(Math.abs(reads[0].at - reads[1].at)).toBeLessThan(300);
+    expect(Math.abs(reads[0].at - reads[1].at)).toBeLessThan(1000);
   });
 
   test('asks for a model and a dealer before anything else', async () => {

@@ -220,7 +220,7 @@ describe('the booking form', () => {
     fireEvent.press(screen.getByTestId('services.send'));
     const confirm = await screen.findByTestId('services.confirm');
     backend.clear();
-    backend.server.faults.latencyMs(400);
+    backend.server.faults.latencyMs(1000);
     fireEvent.press(confirm);
 
     expect(await screen.findByTestId('services.snack.text')).toHaveTextContent('Sending your request...');

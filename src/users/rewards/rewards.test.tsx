@@ -93,7 +93,7 @@ describe('the rewards page', () => {
     const id = await signedIn([['earn', 20]]);
     renderApp('Rewards');
     await expectBalance('20');
-    backend.server.faults.latencyMs(300);
+    backend.server.faults.latencyMs(1000);
     await claim(SEED.promoCodes.valid.toLowerCase());
     expect(await screen.findByTestId('rewards.searching.line0')).toHaveTextContent('Searching Code...');
     expect(await screen.findByTestId('rewards.outcome.line0', {}, { timeout: 15_000 })).toHaveTextContent(
