@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -47,10 +47,19 @@ export function RewardsPage() {
   const [failure, setFailure] = useState<Failure | null>(null);
   const stored = useStoreValue('reward_points', store);
 
+  // A total that lands after the page closed is older than what a newer page or claim may have stored.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const balance = useLoad(
     async () => {
       const points = await rewards.computeUserPoints();
-      await store.write('reward_points', points);
+      if (open.current) await store.write('reward_points', points);
       return points;
     },
     { isEmpty: () => false },

@@ -153,6 +153,24 @@ describe('the rewards page', () => {
     fireEvent.press(screen.getByTestId('rewards.code.clear'));
     expect(screen.getByTestId('rewards.code').props.value).toBe('');
     expect(screen.queryByTestId('rewards.code.clear')).toBeNull();
+    await expectBalance('0');
+  });
+
+  it('a total that lands after the page closed leaves the stored balance alone', async () => {
+    // No transactions: the page's own write is the only one.
+    await signedIn();
+    backend.clear();
+    backend.server.faults.latencyMs(500);
+    const page = renderApp('Rewards');
+    await screen.findByTestId('rewards.balance.loading');
+    page.unmount();
+    await store.write('reward_points', 77);
+    await waitFor(() => expect(backend.calls().some((c) => c.model === 'lumexapp.rewards')).toBe(true), {
+      timeout: 15_000,
+    });
+    // The answer to that read, and the write it would have made.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(store.read('reward_points')).toBe(77);
   });
 
   it('a code check that cannot reach the server closes the searching alert and shows the failure line', async () => {
