@@ -111,8 +111,11 @@ describe('the reservation page', () => {
     expect(screen.queryByTestId('reservation.financing')).toBeNull();
     await choose('reservation.payType', 'Financing');
     expect(screen.getByTestId('reservation.financing')).toBeTruthy();
-    await choose('reservation.payType', 'Cash');
-    // Still drawn while it slides.
+    fireEvent.press(screen.getByTestId('reservation.payType'));
+    const cash = await screen.findAllByRole('menuitem', { name: 'Cash' });
+    fireEvent.press(cash[0]);
+    // Still drawn while it slides: checked in the same turn as the press, as a loaded machine may take the
+    // whole slide to get back from a wait.
     expect(screen.getByTestId('reservation.financing')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('reservation.financing')).toBeNull());
   });
