@@ -91,7 +91,7 @@ describe('the reservation page', () => {
   });
 
   test('"Loading banks..." shows only under "Financing", and only until all three lists have arrived', async () => {
-    sales.backend.server.faults.latencyMs(400);
+    sales.backend.server.faults.latencyMs(1500);
     renderApp('Reserve');
     expect(await screen.findByText('Loading Models... ')).toBeTruthy();
     expect(screen.getByText('Loading dealers... ')).toBeTruthy();
