@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { classifyFailure, type Failure } from './failure';
+import { useOpen } from './useOpen';
 
 export type SubmitOutcome<T> =
   | { status: 'done'; value: T }
@@ -20,34 +21,30 @@ export interface Submit<A extends unknown[], T> {
 export function useSubmit<A extends unknown[], T>(action: (...args: A) => Promise<T>): Submit<A, T> {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
-  const alive = useRef(true);
+  const alive = useOpen();
   const actionRef = useRef(action);
   useEffect(() => {
     actionRef.current = action;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const run = useCallback(async (...args: A): Promise<SubmitOutcome<T>> => {
-    if (inFlight.current) return { status: 'skipped' };
-    inFlight.current = true;
-    setBusy(true);
-    let outcome: SubmitOutcome<T>;
-    try {
-      outcome = { status: 'done', value: await actionRef.current(...args) };
-    } catch (error) {
-      outcome = { status: 'failed', failure: classifyFailure(error), error };
-    }
-    inFlight.current = false;
-    if (!alive.current) return { status: 'skipped' };
-    setBusy(false);
-    return outcome;
-  }, []);
+  const run = useCallback(
+    async (...args: A): Promise<SubmitOutcome<T>> => {
+      if (inFlight.current) return { status: 'skipped' };
+      inFlight.current = true;
+      setBusy(true);
+      let outcome: SubmitOutcome<T>;
+      try {
+        outcome = { status: 'done', value: await actionRef.current(...args) };
+      } catch (error) {
+        outcome = { status: 'failed', failure: classifyFailure(error), error };
+      }
+      inFlight.current = false;
+      if (!alive.current) return { status: 'skipped' };
+      setBusy(false);
+      return outcome;
+    },
+    [alive],
+  );
 
   return { run, busy };
 }

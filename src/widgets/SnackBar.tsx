@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants';
+import { useOpen } from '../kit/useOpen';
 import { clock } from '../platform/clock';
 
 export type SnackTrail = 'check' | 'spinner' | 'none';
@@ -20,22 +21,19 @@ export const SNACK_MS = 4000;
 export function useSnackBar() {
   const [snack, setSnack] = useState<Snack | null>(null);
   const shown = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useOpen();
 
-  const show = useCallback((next: Snack) => {
-    const mine = ++shown.current;
-    setSnack(next);
-    if (next.forMs === undefined) return;
-    void clock.delay(next.forMs).then(() => {
-      if (alive.current && mine === shown.current) setSnack(null);
-    });
-  }, []);
+  const show = useCallback(
+    (next: Snack) => {
+      const mine = ++shown.current;
+      setSnack(next);
+      if (next.forMs === undefined) return;
+      void clock.delay(next.forMs).then(() => {
+        if (alive.current && mine === shown.current) setSnack(null);
+      });
+    },
+    [alive],
+  );
   const hide = useCallback(() => {
     shown.current++;
     setSnack(null);

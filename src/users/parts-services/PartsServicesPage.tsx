@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -19,6 +19,7 @@ import { colors, icons, lottie } from '../../constants';
 import { failureText } from '../../kit/failure';
 import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
+import { useOpen } from '../../kit/useOpen';
 import { useSubmit } from '../../kit/useSubmit';
 import type { AppNavigation } from '../../navigation/types';
 import { clock } from '../../platform/clock';
@@ -78,13 +79,7 @@ export function PartsServicesPage() {
   const history = useLoad(() => readHistory(services.messages), { isEmpty: () => false });
   const snackBar = useSnackBar();
   const [pulling, setPulling] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useOpen();
 
   const remove = useSubmit(async (car: RegisteredCar) => {
     const loader = openRequestLoader(navigation, 'Removing vehicle, please wait...');

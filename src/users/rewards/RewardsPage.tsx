@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -17,6 +17,7 @@ import { colors, icons, lottie } from '../../constants';
 import { failureText, type Failure } from '../../kit/failure';
 import { FailureLine } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
+import { useOpen } from '../../kit/useOpen';
 import { useStoreValue } from '../../kit/useStore';
 import { useSubmit } from '../../kit/useSubmit';
 import type { AppNavigation } from '../../navigation/types';
@@ -48,13 +49,7 @@ export function RewardsPage() {
   const stored = useStoreValue('reward_points', store);
 
   // A total that lands after the page closed is older than what a newer page or claim may have stored.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
 
   const balance = useLoad(
     async () => {
