@@ -212,7 +212,9 @@ export function RewardsPage() {
         </Pressable>
       </View>
       <Image source={icons.reward} style={styles.picture} resizeMode="contain" accessibilityLabel="Rewards" />
-      <View style={styles.balanceBox}>{balanceView()}</View>
+      <View style={[styles.balanceBox, (failure || balance.status === 'failed') && styles.balanceFailed]}>
+        {balanceView()}
+      </View>
       <Text style={styles.points}>Points</Text>
       <Text style={styles.earnMore} numberOfLines={3} adjustsFontSizeToFit>
         {EARN_MORE_TEXT}
@@ -256,6 +258,8 @@ const styles = StyleSheet.create({
   plusPressed: { backgroundColor: colors.grey },
   picture: { height: 80, width: 80 },
   balanceBox: { minHeight: 64, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // The "Try again" button would otherwise touch the "Points" label under it.
+  balanceFailed: { marginBottom: 16 },
   balance: { fontSize: 48, fontWeight: 'bold', color: colors.accent },
   points: { fontSize: 18, color: colors.text },
   earnMore: { marginTop: 16, textAlign: 'center', color: colors.darkGrey, fontSize: 14 },
