@@ -1,0 +1,9 @@
+from odoo import fields, models
+
+
+class LumexappPartsPictures(models.Model):
+    _name = 'lumexapp.parts.pictures'
+    _description = 'Parts Request Picture'
+
+    parts_ref_id = fields.Many2one('lumexapp.parts', string='Parts Request', ondelete='cascade', index=True)
+    image = fields.Binary(string='Picture')
