@@ -22,9 +22,9 @@ class LumexappService(models.Model):
     current_mileage = fields.Integer(string='Current Mileage')
     lot_id = fields.Many2one('stock.lot', string='Lot/Serial Number', ondelete='restrict')
     model = fields.Many2one(
-        'product.product', string='Model', related='lot_id.product_id', store=True, ondelete='restrict'
+        'product.product', string='Model', related='lot_id.product_id', store=True, precompute=True, ondelete='restrict'
     )
-    vin = fields.Char(string='VIN', related='lot_id.vin', store=True)
+    vin = fields.Char(string='VIN', related='lot_id.vin', store=True, precompute=True)
     remarks = fields.Text(string='Remarks')
     # kept as the text the app sends ("05/23/2024 8:0:00"), not a datetime
     preferred_date = fields.Char(string='Preferred Date')

@@ -6,7 +6,7 @@ class LumexappUsers(models.Model):
     _description = 'App User'
     _rec_name = 'name'
 
-    name = fields.Char(string='Name', compute='_compute_name', store=True)
+    name = fields.Char(string='Name', compute='_compute_name', store=True, precompute=True)
     first_name = fields.Char(string='First Name')
     last_name = fields.Char(string='Last Name')
     address = fields.Text(string='Address')
