@@ -10,9 +10,9 @@ describe('Generation', () => {
 
   it.each([
     [12, 'stock.production.lot', 'image_medium'],
-    [13, 'stock.production.lot', 'image_512'],
-    [16, 'stock.lot', 'image_512'],
-    [17, 'stock.lot', 'image_512'],
+    [13, 'stock.production.lot', 'image_128'],
+    [16, 'stock.lot', 'image_128'],
+    [17, 'stock.lot', 'image_128'],
   ])('Odoo %s names the lot model %s and the model picture %s', (major, lot, image) => {
     const g = new Generation(major);
     expect(g.model('stock.production.lot')).toBe(lot);

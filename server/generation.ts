@@ -40,7 +40,7 @@ export const nameSettings = z.union([z.string(), z.record(z.string(), z.unknown(
 export function standardNames(major: number): NameSettings {
   return {
     models: major >= 16 ? { 'stock.production.lot': 'stock.lot' } : {},
-    fields: major >= 13 ? { 'product.product': { image_medium: 'image_512' } } : {},
+    fields: major >= 13 ? { 'product.product': { image_medium: 'image_128' } } : {},
   };
 }
 

@@ -73,9 +73,9 @@ const at = (series: SeriesNumber) => [servers.get(series)!, sids.get(series)!] a
 
 describe('names of each generation', () => {
   it.each([
-    [12, 'stock.production.lot', 'stock.lot', 'image_medium', 'image_512'],
-    [16, 'stock.lot', 'stock.production.lot', 'image_512', 'image_medium'],
-    [17, 'stock.lot', 'stock.production.lot', 'image_512', 'image_medium'],
+    [12, 'stock.production.lot', 'stock.lot', 'image_medium', 'image_128'],
+    [16, 'stock.lot', 'stock.production.lot', 'image_128', 'image_medium'],
+    [17, 'stock.lot', 'stock.production.lot', 'image_128', 'image_medium'],
   ] as const)(
     'series %s serves %s and %s, and knows neither older nor newer names',
     async (series, lot, otherLot, image, otherImage) => {

@@ -26,6 +26,8 @@ export interface OdooDevServerOptions {
   series?: SeriesNumber;
   /** epoch milliseconds for sessions; tests move it */
   now?: () => number;
+  /** the server log's warnings (Odoo 12's dropped unknown fields); console.warn by default */
+  warn?: (line: string) => void;
 }
 export interface ReceivedRequest {
   path: string;
@@ -93,6 +95,7 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     state,
     now,
     baseUrl: '',
+    warn: opts.warn ?? ((line) => console.warn(`odoo dev server: WARNING ${line}`)),
     sessionCookie: (sid) => {
       const maxAge = series.cookieMaxAge;
       const expires = new Date(now() + maxAge * 1000).toUTCString();

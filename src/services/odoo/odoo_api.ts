@@ -273,13 +273,13 @@ export class CustomRpc {
     return (await client.callKw({ model, method: 'create', args, kwargs: {} })) as number;
   }
 
-  async write(values: Record<string, unknown>, ids: (number | string)[]): Promise<unknown> {
+  async write(values: Record<string, unknown>, ids: number[]): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
     return client.callKw({ model: 'lumexapp.users', method: 'write', args: [ids, values], kwargs: {} });
   }
 
-  async unlink(ids: (number | string)[], model: string): Promise<unknown> {
+  async unlink(ids: number[], model: string): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
     return client.callKw({ model, method: 'unlink', args: [ids], kwargs: {} });

@@ -50,11 +50,7 @@ beforeEach(async () => {
 });
 
 describe('request operations create their records in order and file them under the user', () => {
-  const stored = () => String(userId);
-  const link = (id: number, category: string) => [
-    'lumexapp.messages',
-    { user_id: stored(), link_id: id, category },
-  ];
+  const link = (id: number, category: string) => ['lumexapp.messages', { user_id: userId, link_id: id, category }];
   const cases: [string, () => Promise<number | void>, (id: number) => unknown[][]][] = [
     [
       'service booking',
@@ -71,8 +67,8 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.service',
           {
-            user_id: stored(),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            dealer_id: ids.dealer,
             job_type: 'pmsd',
             current_mileage: '15000',
             preferred_date: '05/23/2024 8:0:00',
@@ -89,7 +85,7 @@ describe('request operations create their records in order and file them under t
       (id) => [
         [
           'lumexapp.parts',
-          { user_id: stored(), dealer_id: String(ids.dealer), lot_id: ids.lot, remarks: 'Side mirror' },
+          { user_id: userId, dealer_id: ids.dealer, lot_id: ids.lot, remarks: 'Side mirror' },
         ],
         ['lumexapp.parts.pictures', { parts_ref_id: id, image: null }],
         link(id, 'parts'),
@@ -112,13 +108,13 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.reservation',
           {
-            user_id: stored(),
-            model: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model: ids.model,
+            dealer_id: ids.dealer,
             color: null,
             se_id: null,
             pay_type: 'financing',
-            bank: String(ids.bank),
+            bank: ids.bank,
             bank_reference: 'REF-77',
             id_presented: 'Passport',
             source_of_income: 'employed',
@@ -135,9 +131,9 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.test.drive',
           {
-            user_id: stored(),
-            model: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model: ids.model,
+            dealer_id: ids.dealer,
             preferred_date: '2024-03-18 2:30 AM',
             se_id: null,
           },
@@ -157,9 +153,9 @@ describe('request operations create their records in order and file them under t
         [
           'jorv.vp.requests',
           {
-            user_id: stored(),
-            model_id: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model_id: ids.model,
+            dealer_id: ids.dealer,
             se_id: null,
             u_date: '2024-06-01',
             u_time: '08:00',
@@ -168,7 +164,7 @@ describe('request operations create their records in order and file them under t
       ],
     ],
     [
-      'referral: numeric user_id in the referral, text in its link',
+      'referral: the request, then its link',
       () =>
         new OdooReferral().sendReferral(
           'Cebu City',
@@ -183,7 +179,7 @@ describe('request operations create their records in order and file them under t
           'lumexapp.refferals',
           {
             user_id: userId,
-            model_id: String(ids.model),
+            model_id: ids.model,
             first_name: 'Ben',
             last_name: 'Reyes',
             email: 'ben@velor.test',
@@ -202,9 +198,9 @@ describe('request operations create their records in order and file them under t
       (id) => [
         [
           'lumexapp.rewards',
-          { user_id: stored(), trans_type: 'spent', spent_in: 'Umbrella', points_earned_spent: 200 },
+          { user_id: userId, trans_type: 'spent', spent_in: 'Umbrella', points_earned_spent: 200 },
         ],
-        ['lumexapp.rewards.stub', { user_id: stored(), rewards_list_id: ids.prize }],
+        ['lumexapp.rewards.stub', { user_id: userId, rewards_list_id: ids.prize }],
         link(id, 'rewards'),
       ],
     ],
@@ -309,7 +305,7 @@ describe('account and vehicle writes', () => {
         model: 'lumexapp.users',
         method: 'write',
         args: [
-          [String(userId)],
+          [userId],
           {
             first_name: 'Ana Marie',
             last_name: 'Cruz',
