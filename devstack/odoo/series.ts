@@ -41,6 +41,8 @@ export interface Series {
   sessionCompanyId: boolean;
   /** Odoo 12 drops an unknown field of read, create and write with a warning in its log; later ones refuse it */
   unknownFieldsIgnored: boolean;
+  /** Odoo 17 turns every domain term into a tuple first, so errors show a bad term as ('a', 'LIKE', 'x') */
+  tupleTerms: boolean;
 }
 
 function version(major: SeriesNumber): VersionInfo {
@@ -70,6 +72,7 @@ export function seriesOf(major: SeriesNumber): Series {
     textIdsMissing: !old,
     sessionCompanyId: major < 17,
     unknownFieldsIgnored: old,
+    tupleTerms: major >= 17,
   };
 }
 

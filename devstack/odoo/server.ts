@@ -66,6 +66,7 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
   const series = seriesOf(opts.series ?? seriesFromEnv());
   const names = new Names(series);
   const store = new Store(opts.dbFile ?? ':memory:', now);
+  store.tupleTerms = series.tupleTerms;
   let serviceUid = 0;
 
   const prepare = (forceSeed: boolean) => {
