@@ -341,7 +341,7 @@ describe('record ids, companies and unknown fields, per generation', () => {
     },
   );
 
-  it.each(UNKNOWN.flatMap((c) => [16, 17].map((series) => [series, ...c] as const)))(
+  it.each(UNKNOWN.flatMap((c) => ([16, 17] as const).map((series) => [series, ...c] as const)))(
     'series %s refuses an unknown field of %s',
     async (series, _what, method, args, kwargs) => {
       const [server, sid] = at(series);

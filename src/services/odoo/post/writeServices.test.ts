@@ -50,7 +50,10 @@ beforeEach(async () => {
 });
 
 describe('request operations create their records in order and file them under the user', () => {
-  const link = (id: number, category: string) => ['lumexapp.messages', { user_id: userId, link_id: id, category }];
+  const link = (id: number, category: string) => [
+    'lumexapp.messages',
+    { user_id: userId, link_id: id, category },
+  ];
   const cases: [string, () => Promise<number | void>, (id: number) => unknown[][]][] = [
     [
       'service booking',
