@@ -1,6 +1,6 @@
 import { SessionStore } from '../../../sessionStore';
 import { BackendError, CustomRpc } from '../odoo_api';
-import { NoSignedInUserError } from '../sessionUser';
+import { NoSignedInUserError, NotARecordIdError } from '../sessionUser';
 import { startTestBackend, wire, type TestBackend } from '../../../testing/testBackend';
 import { UserRecordNotFoundError } from '../get/getUserDataFromServer';
 import { DeleteOdooRegisteredCars } from '../unlink/deleteOdooRegisteredCars';
@@ -233,6 +233,19 @@ describe('request operations create their records in order and file them under t
     await expect(
       new OdooReferral().sendReferral('a', '1', 'e@velor.test', 'f', 'l', String(ids.model)),
     ).rejects.toBeInstanceOf(NoSignedInUserError);
+    expect(backend.creates()).toEqual([]);
+  });
+});
+
+describe('ids a page holds that are no record ids', () => {
+  it.each([
+    ['a name', 'Quezon'],
+    ['zero', '0'],
+    ['empty', ''],
+  ])('are not sent: %s as the dealer', async (_what, dealer) => {
+    await expect(
+      new OdooTestDrive().requestTestDrive(String(ids.model), dealer, '2024-03-18 2:30 AM'),
+    ).rejects.toBeInstanceOf(NotARecordIdError);
     expect(backend.creates()).toEqual([]);
   });
 });
