@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     );
     console.log(`about ${Math.round(bytes / 1024)} KiB of records per answer:`);
     console.log(`  before Odoo 12 (no renaming): median ${f(median(t12))}`);
-    console.log(`  before Odoo 16 (image_512):   median ${f(median(t16))}`);
+    console.log(`  before Odoo 16 (image_128):   median ${f(median(t16))}`);
     console.log(`  ratio 16 / 12:                ${(median(t16) / median(t12)).toFixed(3)}`);
   } finally {
     BackendClient.setIdTokenProvider(null);

@@ -1,7 +1,7 @@
 import { startSmsSink, type SmsSink } from '../devstack/sms/sink';
-import { ACCESS_ERROR_MESSAGE, type RpcEnvelope } from './envelopes';
+import { ACCESS_ERROR_MESSAGE } from './envelopes';
 import { todayIn, type Gateway } from './gateway';
-import { POLICY } from './policy';
+import { IDS_MUST_BE_INTEGERS, POLICY } from './policy';
 import {
   APP_IDENTIFIERS,
   calls,
@@ -210,7 +210,6 @@ function tokenOf(as: As): string | null {
 const call = (params: unknown, as: As) => rpc(gateway.url, '/web/dataset/call_kw', params, tokenOf(as));
 
 const id = (k: string) => s[k] as number;
-const text = (k: string) => String(s[k]);
 const A = () => who.A.id;
 const B = () => who.B.id;
 
@@ -242,7 +241,7 @@ const inbox = (model: string, fields: string[]) => () =>
     fields,
   );
 const link = (category: string, key: string) => () =>
-  create('lumexapp.messages', { user_id: String(A()), link_id: id(key), category });
+  create('lumexapp.messages', { user_id: A(), link_id: id(key), category });
 const nonEmpty = (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(0);
 const newId = (r: unknown) => expect(r).toEqual(expect.any(Number));
 /** The SMS as the app sends it, then the code the phone received keyed back, as the screens do. */
@@ -289,22 +288,22 @@ const APP_CALLS: AppCall[] = [
   { entry: 'GetUserRegisteredCarsDataFromServer.getUserRegisteredCars', as: 'A', params: () => search('lumexapp.units', [['user_id', '=', A()]], VEHICLE), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails', as: 'A', params: () => search('lumexapp.units', [['id', '=', id('unitA')], ['user_id', '=', A()]], VEHICLE), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetRewards.computeUserPoints', as: 'A', params: () => search('lumexapp.rewards', [['user_id', '=', A()]], ['trans_type', 'points_earned_spent'], 'create_date desc', 0), expect: (r) => expect(r).toHaveLength(1) },
-  { entry: 'OdooServiceRequest.serviceRequest', as: 'A', params: () => create('lumexapp.service', { user_id: String(A()), dealer_id: text('dealer'), job_type: 'pmsd', current_mileage: '12000', preferred_date: day(4), lot_id: id('lotA'), remarks: null }), keep: 'serviceA' },
+  { entry: 'OdooServiceRequest.serviceRequest', as: 'A', params: () => create('lumexapp.service', { user_id: A(), dealer_id: id('dealer'), job_type: 'pmsd', current_mileage: '12000', preferred_date: day(4), lot_id: id('lotA'), remarks: null }), keep: 'serviceA' },
   { entry: 'message link', as: 'A', params: link('service', 'serviceA'), expect: newId },
-  { entry: 'OdooPartsRequest.partsRequest', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotA'), remarks: 'wipers' }), keep: 'partsA' },
+  { entry: 'OdooPartsRequest.partsRequest', as: 'A', params: () => create('lumexapp.parts', { user_id: A(), dealer_id: id('dealer'), lot_id: id('lotA'), remarks: 'wipers' }), keep: 'partsA' },
   { entry: 'OdooPartsRequest.partsRequest (picture)', as: 'A', params: () => create('lumexapp.parts.pictures', { parts_ref_id: id('partsA'), image: null }), expect: newId },
   { entry: 'message link', as: 'A', params: link('parts', 'partsA'), expect: newId },
-  { entry: 'OdooReservation.reservationRequest', as: 'A', params: () => create('lumexapp.reservation', { user_id: String(A()), model: text('model'), dealer_id: text('dealer'), color: null, se_id: null, pay_type: 'financing', bank: text('bank'), bank_reference: 'REF-1', id_presented: 'Passport', source_of_income: 'employed', monthly_income: '50000' }), keep: 'reservationA' },
+  { entry: 'OdooReservation.reservationRequest', as: 'A', params: () => create('lumexapp.reservation', { user_id: A(), model: id('model'), dealer_id: id('dealer'), color: null, se_id: null, pay_type: 'financing', bank: id('bank'), bank_reference: 'REF-1', id_presented: 'Passport', source_of_income: 'employed', monthly_income: '50000' }), keep: 'reservationA' },
   { entry: 'message link', as: 'A', params: link('reservation', 'reservationA'), expect: newId },
-  { entry: 'OdooTestDrive.requestTestDrive', as: 'A', params: () => create('lumexapp.test.drive', { user_id: String(A()), model: text('model'), dealer_id: text('dealer'), preferred_date: day(3), se_id: null }), keep: 'testDriveA' },
+  { entry: 'OdooTestDrive.requestTestDrive', as: 'A', params: () => create('lumexapp.test.drive', { user_id: A(), model: id('model'), dealer_id: id('dealer'), preferred_date: day(3), se_id: null }), keep: 'testDriveA' },
   { entry: 'message link', as: 'A', params: link('testdrive', 'testDriveA'), expect: newId },
-  { entry: 'OdooVirtualPresentation.virtualPresentationRequest', as: 'A', params: () => create('jorv.vp.requests', { user_id: String(A()), model_id: text('model'), dealer_id: text('dealer'), se_id: null, u_date: day(2), u_time: '08:00' }), expect: newId },
-  { entry: 'OdooReferral.sendReferral', as: 'A', params: () => create('lumexapp.refferals', { user_id: A(), model_id: text('model'), first_name: 'Ana', last_name: 'Cruz', email: 'ana@velor.test', ccp: null, mobile: null, address: 'Cebu', age: '29' }), keep: 'referralA' },
+  { entry: 'OdooVirtualPresentation.virtualPresentationRequest', as: 'A', params: () => create('jorv.vp.requests', { user_id: A(), model_id: id('model'), dealer_id: id('dealer'), se_id: null, u_date: day(2), u_time: '08:00' }), expect: newId },
+  { entry: 'OdooReferral.sendReferral', as: 'A', params: () => create('lumexapp.refferals', { user_id: A(), model_id: id('model'), first_name: 'Ana', last_name: 'Cruz', email: 'ana@velor.test', ccp: null, mobile: null, address: 'Cebu', age: '29' }), keep: 'referralA' },
   { entry: 'message link', as: 'A', params: link('referral', 'referralA'), expect: newId },
-  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), expect: newId },
-  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeToday'), trans_type: 'earn', points_earned_spent: 50 }), expect: newId, before: lookUpCode('A', 'GWTODAY') },
-  { entry: 'OdooRedeemPoints.redeemReward (spending)', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 300 }), keep: 'spentA' },
-  { entry: 'OdooRedeemPoints.redeemReward (claim stub)', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: String(A()), rewards_list_id: id('prize') }), expect: newId },
+  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), expect: newId },
+  { entry: 'GetRewards.searchCode (earning)', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeToday'), trans_type: 'earn', points_earned_spent: 50 }), expect: newId, before: lookUpCode('A', 'GWTODAY') },
+  { entry: 'OdooRedeemPoints.redeemReward (spending)', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 300 }), keep: 'spentA' },
+  { entry: 'OdooRedeemPoints.redeemReward (claim stub)', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: A(), rewards_list_id: id('prize') }), expect: newId },
   { entry: 'message link', as: 'A', params: link('rewards', 'spentA'), expect: newId },
   { entry: 'GetUserMessage.service', as: 'A', params: inbox('lumexapp.service', ['id', 'name', 'user_id', 'dealer_id', 'job_type', 'current_mileage', 'model', 'lot_id', 'status', 'vin', 'remarks', 'preferred_date', 'received_date', 'scheduled_on', 'done_on', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.parts', as: 'A', params: inbox('lumexapp.parts', ['id', 'name', 'user_id', 'dealer_id', 'model', 'lot_id', 'status', 'remarks', 'image_ids', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
@@ -313,12 +312,12 @@ const APP_CALLS: AppCall[] = [
   { entry: 'GetUserMessage.referral', as: 'A', params: inbox('lumexapp.refferals', ['id', 'user_id', 'model_id', 'first_name', 'last_name', 'email', 'address', 'status', 'remarks', 'write_date']), expect: (r) => expect(r).toHaveLength(1) },
   { entry: 'GetUserMessage.rewards', as: 'A', params: () => search('lumexapp.rewards', [['user_id', '=', A()]], ['id', 'trans_type', 'spent_in', 'points_earned_spent', 'write_date']), expect: (r) => expect(r).toHaveLength(4) },
   { entry: 'UpdateUserProfile.verifyAccount', as: 'A', params: () => write([A()], { mobile_verified: true, verification_code: '4821' }), expect: (r) => expect(r).toBe(true), before: proven('+639170000000', SMS_TEXTS.verify('4821'), 'verify') },
-  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([String(A())], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true), before: proven('+639171112222', SMS_TEXTS.change('305918'), 'change') },
+  { entry: 'UpdateUserProfile.updateOdooUser', as: 'A', params: () => write([A()], { first_name: 'Alice', last_name: 'Reyes', address: 'Makati', country: 'Philippines', mobile: '+639171112222', ccp: '+63', age: 31 }), expect: (r) => expect(r).toBe(true), before: proven('+639171112222', SMS_TEXTS.change('305918'), 'change') },
   { entry: 'DeleteOdooRegisteredCars.deleteRegisteredCars', as: 'A', params: () => unlink('lumexapp.units', [id('unitA')]), expect: (r) => expect(r).toBe(true) },
   { entry: 'RegisterToOdoo.createNewOdooUser', as: 'C', params: () => create('lumexapp.users', { first_name: 'Carol', last_name: 'Lim', address: 'Davao', country: 'Philippines', email: 'Carol.GW@velor.test', mobile: '+639175550000', ccp: '+63', age: 0, reward_points: '0', imagefile: '' }), keep: 'userC' },
   // Carol's record keeps the letter case she typed; her token's e-mail is lower case.
   { entry: 'GetRewards.computeUserPoints', as: 'C', params: () => search('lumexapp.rewards', [['user_id', '=', id('userC')]], ['trans_type', 'points_earned_spent'], 'create_date desc', 0), expect: (r) => expect(r).toEqual([]) },
-  { entry: 'DeleteAccountPage (user record)', as: 'D', params: () => unlink('lumexapp.users', [String(who.D.id)]), expect: (r) => expect(r).toBe(true) },
+  { entry: 'DeleteAccountPage (user record)', as: 'D', params: () => unlink('lumexapp.users', [who.D.id]), expect: (r) => expect(r).toBe(true) },
 ];
 
 describe('the app’s own calls pass, answered as Odoo answers them', () => {
@@ -381,7 +380,7 @@ interface Attempt {
 
 const earning = (codeKey: string, points: number) => () =>
   create('lumexapp.rewards', {
-    user_id: String(A()),
+    user_id: A(),
     reward_code_id: id(codeKey),
     trans_type: 'earn',
     points_earned_spent: points,
@@ -437,9 +436,9 @@ const ORPHAN_CALLS = (as: 'O' | 'S', key: string) =>
       as,
       params: () =>
         create('lumexapp.test.drive', {
-          user_id: String(id(key)),
-          model: text('model'),
-          dealer_id: text('dealer'),
+          user_id: id(key),
+          model: id('model'),
+          dealer_id: id('dealer'),
           preferred_date: day(3),
           se_id: null,
         }),
@@ -473,16 +472,16 @@ const ATTEMPTS: Attempt[] = [
     title: `read B’s inbox ${model}`, as: 'A' as As, params: () => search(model, [['user_id', '=', B()], ['status', '!=', 'dropped']], ['id', 'status']),
   })),
   { title: 'create for B: vehicle', as: 'A', params: () => create('lumexapp.units', { user_id: B(), product_id: id('model'), lot_id: id('lotA') }) },
-  { title: 'create for B: service', as: 'A', params: () => create('lumexapp.service', { user_id: String(B()), dealer_id: text('dealer'), job_type: 'pmsd', current_mileage: '1', preferred_date: day(4), lot_id: id('lotB'), remarks: null }) },
-  { title: 'create for B: parts', as: 'A', params: () => create('lumexapp.parts', { user_id: String(B()), dealer_id: text('dealer'), lot_id: id('lotB'), remarks: null }) },
+  { title: 'create for B: service', as: 'A', params: () => create('lumexapp.service', { user_id: B(), dealer_id: id('dealer'), job_type: 'pmsd', current_mileage: '1', preferred_date: day(4), lot_id: id('lotB'), remarks: null }) },
+  { title: 'create for B: parts', as: 'A', params: () => create('lumexapp.parts', { user_id: B(), dealer_id: id('dealer'), lot_id: id('lotB'), remarks: null }) },
   { title: 'create for B: picture on B’s parts request', as: 'A', params: () => create('lumexapp.parts.pictures', { parts_ref_id: id('partsB'), image: null }) },
-  { title: 'create for B: reservation', as: 'A', params: () => create('lumexapp.reservation', { user_id: String(B()), model: text('model'), dealer_id: text('dealer'), color: null, se_id: null, pay_type: 'cash', bank: null, bank_reference: null, id_presented: null, source_of_income: null, monthly_income: null }) },
-  { title: 'create for B: test drive', as: 'A', params: () => create('lumexapp.test.drive', { user_id: String(B()), model: text('model'), dealer_id: text('dealer'), preferred_date: day(3), se_id: null }) },
-  { title: 'create for B: presentation', as: 'A', params: () => create('jorv.vp.requests', { user_id: String(B()), model_id: text('model'), dealer_id: text('dealer'), se_id: null, u_date: day(2), u_time: '08:00' }) },
-  { title: 'create for B: referral', as: 'A', params: () => create('lumexapp.refferals', { user_id: B(), model_id: text('model'), first_name: 'X', last_name: 'Y', email: 'x@y.z', ccp: null, mobile: null, address: 'Z', age: '1' }) },
-  { title: 'create for B: message link', as: 'A', params: () => create('lumexapp.messages', { user_id: String(B()), link_id: id('testDriveB'), category: 'testdrive' }) },
-  { title: 'link B’s request to A', as: 'A', params: () => create('lumexapp.messages', { user_id: String(A()), link_id: id('testDriveB'), category: 'testdrive' }) },
-  { title: 'change B’s profile', as: 'A', params: () => write([String(B())], { first_name: 'X', last_name: 'Y', address: 'Z', country: 'PH', mobile: '+639999999999', ccp: '+63', age: 1 }) },
+  { title: 'create for B: reservation', as: 'A', params: () => create('lumexapp.reservation', { user_id: B(), model: id('model'), dealer_id: id('dealer'), color: null, se_id: null, pay_type: 'cash', bank: null, bank_reference: null, id_presented: null, source_of_income: null, monthly_income: null }) },
+  { title: 'create for B: test drive', as: 'A', params: () => create('lumexapp.test.drive', { user_id: B(), model: id('model'), dealer_id: id('dealer'), preferred_date: day(3), se_id: null }) },
+  { title: 'create for B: presentation', as: 'A', params: () => create('jorv.vp.requests', { user_id: B(), model_id: id('model'), dealer_id: id('dealer'), se_id: null, u_date: day(2), u_time: '08:00' }) },
+  { title: 'create for B: referral', as: 'A', params: () => create('lumexapp.refferals', { user_id: B(), model_id: id('model'), first_name: 'X', last_name: 'Y', email: 'x@y.z', ccp: null, mobile: null, address: 'Z', age: '1' }) },
+  { title: 'create for B: message link', as: 'A', params: () => create('lumexapp.messages', { user_id: B(), link_id: id('testDriveB'), category: 'testdrive' }) },
+  { title: 'link B’s request to A', as: 'A', params: () => create('lumexapp.messages', { user_id: A(), link_id: id('testDriveB'), category: 'testdrive' }) },
+  { title: 'change B’s profile', as: 'A', params: () => write([B()], { first_name: 'X', last_name: 'Y', address: 'Z', country: 'PH', mobile: '+639999999999', ccp: '+63', age: 1 }) },
   { title: 'verify B’s mobile', as: 'A', params: () => write([B()], { mobile_verified: true, verification_code: '1111' }) },
   { title: 'write A and B at once', as: 'A', params: () => write([A(), B()], { mobile_verified: true, verification_code: '1111' }) },
   { title: 'delete B’s user record', as: 'A', params: () => unlink('lumexapp.users', [B()]) },
@@ -503,38 +502,38 @@ const ATTEMPTS: Attempt[] = [
   { title: 'a context slipped into kwargs', as: 'A', params: () => ({ model: 'lumexapp.banks', method: 'search_read', args: [], kwargs: { domain: [['active', '=', 'True']], fields: ['id'], context: { active_test: false } } }) },
   { title: 'read instead of search_read', as: 'A', params: () => ({ model: 'lumexapp.users', method: 'read', args: [[B()], ['email']], kwargs: {} }) },
   { title: 'a model the app never uses', as: 'A', params: () => search('res.users', [['id', '!=', 0]], ['login']) },
-  { title: 'a nested record in a request', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotA'), remarks: [[0, 0, { image: 'x' }]] }) },
-  { title: 'an extra field in a request', as: 'A', params: () => create('lumexapp.test.drive', { user_id: String(A()), model: text('model'), dealer_id: text('dealer'), preferred_date: day(3), se_id: null, status: 'scheduled' }) },
+  { title: 'a nested record in a request', as: 'A', params: () => create('lumexapp.parts', { user_id: A(), dealer_id: id('dealer'), lot_id: id('lotA'), remarks: [[0, 0, { image: 'x' }]] }) },
+  { title: 'an extra field in a request', as: 'A', params: () => create('lumexapp.test.drive', { user_id: A(), model: id('model'), dealer_id: id('dealer'), preferred_date: day(3), se_id: null, status: 'scheduled' }) },
   { title: 'a list of records in one create', as: 'A', params: () => ({ model: 'lumexapp.units', method: 'create', args: [[{ user_id: A(), product_id: id('model'), lot_id: id('lotA') }]], kwargs: {} }) },
   { title: 'a picture on a parts request that does not exist', as: 'A', params: () => create('lumexapp.parts.pictures', { parts_ref_id: 999999, image: null }) },
   // Vehicles that are not the caller's.
   { title: 'register a lot never looked up', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotFree') }) },
   { title: 'register a lot someone else looked up', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotFree') }), before: lookUpVin('B', 'GWVIN00000000FR01') },
   { title: 'register B’s lot', as: 'A', params: () => create('lumexapp.units', { user_id: A(), product_id: id('model'), lot_id: id('lotB') }) },
-  { title: 'a service request for B’s vehicle', as: 'A', params: () => create('lumexapp.service', { user_id: String(A()), dealer_id: text('dealer'), job_type: 'pmsd', current_mileage: '1', preferred_date: day(4), lot_id: id('lotB'), remarks: null }) },
-  { title: 'a parts request for B’s vehicle', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotB'), remarks: null }) },
-  { title: 'a parts request for a lot nobody registered', as: 'A', params: () => create('lumexapp.parts', { user_id: String(A()), dealer_id: text('dealer'), lot_id: id('lotFree'), remarks: null }) },
+  { title: 'a service request for B’s vehicle', as: 'A', params: () => create('lumexapp.service', { user_id: A(), dealer_id: id('dealer'), job_type: 'pmsd', current_mileage: '1', preferred_date: day(4), lot_id: id('lotB'), remarks: null }) },
+  { title: 'a parts request for B’s vehicle', as: 'A', params: () => create('lumexapp.parts', { user_id: A(), dealer_id: id('dealer'), lot_id: id('lotB'), remarks: null }) },
+  { title: 'a parts request for a lot nobody registered', as: 'A', params: () => create('lumexapp.parts', { user_id: A(), dealer_id: id('dealer'), lot_id: id('lotFree'), remarks: null }) },
   { title: 'delete own transactions', as: 'A', params: () => unlink('lumexapp.rewards', [id('spentA')]) },
 
   // Points that were not earned.
   { title: 'earning with a valid code never looked up', as: 'A', params: earning('codeSpare', 60) },
   { title: 'earning with a valid code someone else looked up', as: 'A', params: earning('codeSpare', 60), before: lookUpCode('B', 'GWSPARE') },
-  { title: 'earning without a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'earn', points_earned_spent: 1000 }) },
-  { title: 'earning with a code that does not exist', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: 999999, trans_type: 'earn', points_earned_spent: 100 }) },
-  { title: 'earning more than the code gives', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeSpare'), trans_type: 'earn', points_earned_spent: 6000 }), before: lookUpCode('A', 'GWSPARE') },
-  { title: 'earning with an expired code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeExpired'), trans_type: 'earn', points_earned_spent: 70 }) },
-  { title: 'earning with a switched-off code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeSwitchedOff'), trans_type: 'earn', points_earned_spent: 80 }) },
-  { title: 'earning with a code B claimed', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeClaimed'), trans_type: 'earn', points_earned_spent: 90 }), before: lookUpCode('A', 'GWCLAIMED') },
-  { title: 'a second claim of a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }) },
-  { title: 'a second claim of a code, by B', as: 'B', params: () => create('lumexapp.rewards', { user_id: String(B()), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), before: lookUpCode('B', 'GWVALID') },
-  { title: 'a transaction of another type', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'bonus', spent_in: 'GW Umbrella', points_earned_spent: 300 }) },
-  { title: 'negative spending', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: -300 }) },
-  { title: 'spending below the prize’s price', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 1 }) },
-  { title: 'a prize above the balance', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Motorbike', points_earned_spent: 100_000 }) },
-  { title: 'a prize no longer offered', as: 'A', params: () => create('lumexapp.rewards', { user_id: String(A()), trans_type: 'spent', spent_in: 'GW Old Cap', points_earned_spent: 10 }) },
-  { title: 'a stub without spending', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: String(A()), rewards_list_id: id('prizeBig') }) },
-  { title: 'a second stub for one redemption', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: String(A()), rewards_list_id: id('prize') }) },
-  { title: 'a stub for a prize no longer offered', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: String(A()), rewards_list_id: id('prizeOff') }) },
+  { title: 'earning without a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'earn', points_earned_spent: 1000 }) },
+  { title: 'earning with a code that does not exist', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: 999999, trans_type: 'earn', points_earned_spent: 100 }) },
+  { title: 'earning more than the code gives', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeSpare'), trans_type: 'earn', points_earned_spent: 6000 }), before: lookUpCode('A', 'GWSPARE') },
+  { title: 'earning with an expired code', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeExpired'), trans_type: 'earn', points_earned_spent: 70 }) },
+  { title: 'earning with a switched-off code', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeSwitchedOff'), trans_type: 'earn', points_earned_spent: 80 }) },
+  { title: 'earning with a code B claimed', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeClaimed'), trans_type: 'earn', points_earned_spent: 90 }), before: lookUpCode('A', 'GWCLAIMED') },
+  { title: 'a second claim of a code', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }) },
+  { title: 'a second claim of a code, by B', as: 'B', params: () => create('lumexapp.rewards', { user_id: B(), reward_code_id: id('codeValid'), trans_type: 'earn', points_earned_spent: 100 }), before: lookUpCode('B', 'GWVALID') },
+  { title: 'a transaction of another type', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'bonus', spent_in: 'GW Umbrella', points_earned_spent: 300 }) },
+  { title: 'negative spending', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: -300 }) },
+  { title: 'spending below the prize’s price', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'spent', spent_in: 'GW Umbrella', points_earned_spent: 1 }) },
+  { title: 'a prize above the balance', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'spent', spent_in: 'GW Motorbike', points_earned_spent: 100_000 }) },
+  { title: 'a prize no longer offered', as: 'A', params: () => create('lumexapp.rewards', { user_id: A(), trans_type: 'spent', spent_in: 'GW Old Cap', points_earned_spent: 10 }) },
+  { title: 'a stub without spending', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: A(), rewards_list_id: id('prizeBig') }) },
+  { title: 'a second stub for one redemption', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: A(), rewards_list_id: id('prize') }) },
+  { title: 'a stub for a prize no longer offered', as: 'A', params: () => create('lumexapp.rewards.stub', { user_id: A(), rewards_list_id: id('prizeOff') }) },
 ];
 
 describe('every other call is refused with an AccessError and changes nothing', () => {
@@ -574,7 +573,7 @@ describe('points, records and errors the gateway keeps to themselves', () => {
     for (const code of codes) {
       const { json } = await call(
         create('lumexapp.rewards', {
-          user_id: String(who.E.id || A()),
+          user_id: who.E.id || A(),
           reward_code_id: code.id,
           trans_type: 'earn',
           points_earned_spent: code.points,
@@ -603,30 +602,81 @@ describe('points, records and errors the gateway keeps to themselves', () => {
     expect(logs.some((l) => l.includes(line))).toBe(reported !== null);
   });
 
-  test('Odoo’s error of an admitted call comes without its traceback, the rest as Odoo sent it', async () => {
-    const params = create('lumexapp.test.drive', {
-      user_id: String(A()),
-      model: text('model'),
-      dealer_id: '999999',
-      preferred_date: day(3),
-      se_id: null,
+  test.each([
+    [
+      'a validation error (a dealer that does not exist)',
+      'odoo.exceptions.ValidationError',
+      () => undefined,
+      'The request could not be saved: a value was refused.',
+    ],
+    [
+      'an access error (the service account lost a right)',
+      'odoo.exceptions.AccessError',
+      () => pieces.odoo.faults.refuseAccess(),
+      ACCESS_ERROR_MESSAGE,
+    ],
+  ])(
+    'Odoo’s %s reaches the app by name only; the log names model and exception',
+    async (_t, name, arm, text) => {
+      const params = create('lumexapp.test.drive', {
+        user_id: A(),
+        model: id('model'),
+        dealer_id: 999999,
+        preferred_date: day(3),
+        se_id: null,
+      });
+      logs.length = 0;
+      arm();
+      const { json } = await call(params, 'A');
+      pieces.odoo.faults.clear();
+      // Odoo's own texts name the model, constraint or groups: none of it goes to the app.
+      expect(json.error).toEqual({
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name, debug: '', message: text, arguments: [text], context: {} },
+      });
+      expect(logs).toEqual([`Gateway: Odoo answered ${name} to lumexapp.test.drive.create.`]);
+    },
+  );
+});
+
+// ---- record ids as text: refused with a reason, never converted or forwarded ----
+
+// prettier-ignore
+const TEXT_IDS: [string, () => unknown][] = [
+  ['the profile write with its own id as text', () => write([String(A())], { first_name: 'A', last_name: 'A', address: 'x', country: 'x', mobile: '+639170000000', ccp: '+63', age: 1 })],
+  ['the mobile verification with its own id as text', () => write([String(A())], { mobile_verified: true, verification_code: '1111' })],
+  ['the account deletion with its own id as text', () => unlink('lumexapp.users', [String(A())])],
+  ['a vehicle removal with the id as text', () => unlink('lumexapp.units', [String(id('unitB'))])],
+  ['a request filed under the own user id as text', () => create('lumexapp.test.drive', { user_id: String(A()), model: id('model'), dealer_id: id('dealer'), preferred_date: day(3), se_id: null })],
+  ['a request naming its dealer as text', () => create('lumexapp.test.drive', { user_id: A(), model: id('model'), dealer_id: String(id('dealer')), preferred_date: day(3), se_id: null })],
+  ['a reservation naming its model and bank as text', () => create('lumexapp.reservation', { user_id: A(), model: String(id('model')), dealer_id: id('dealer'), color: null, se_id: null, pay_type: 'financing', bank: String(id('bank')), bank_reference: 'R', id_presented: 'P', source_of_income: 'e', monthly_income: '1' })],
+  ['a message link under the own user id as text', () => create('lumexapp.messages', { user_id: String(A()), link_id: id('testDriveB'), category: 'testdrive' })],
+  ['an inbox read by the own user id as text', () => search('lumexapp.units', [['user_id', '=', String(A())]], VEHICLE)],
+  ['a vehicle read by its id as text', () => search('lumexapp.units', [['id', '=', String(id('unitB'))], ['user_id', '=', A()]], VEHICLE)],
+];
+
+describe('record ids sent as text are refused, saying ids must be integers', () => {
+  test.each(TEXT_IDS)('%s', async (_title, params) => {
+    pieces.odoo.clearReceived();
+    logs.length = 0;
+    const { status, json } = await call(params(), 'A');
+    expect(status).toBe(200);
+    expect(json.error).toEqual({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: {
+        name: 'odoo.exceptions.AccessError',
+        debug: '',
+        message: IDS_MUST_BE_INTEGERS,
+        arguments: [IDS_MUST_BE_INTEGERS],
+        context: {},
+      },
     });
-    const auth = await rpc(pieces.odoo.url, '/web/session/authenticate', {
-      db: 'velor',
-      login: 'velor-app',
-      password: 'velor-dev',
-    });
-    const cookie = /session_id=[^;]+/.exec(auth.headers.get('set-cookie') ?? '')![0];
-    const direct = await fetch(`${pieces.odoo.url}/web/dataset/call_kw`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Cookie: cookie },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
-    }).then((r) => r.json() as Promise<RpcEnvelope>);
-    expect(direct.error?.data.debug).toMatch(/Traceback/);
-    const { json } = await call(params, 'A');
-    const { debug, ...rest } = direct.error!.data;
-    expect(debug).not.toBe('');
-    expect(json.error).toEqual({ ...direct.error, data: { ...rest, debug: '' } });
+    expect(pieces.odoo.received.filter((r) => r.path === '/web/dataset/call_kw')).toEqual([]);
+    expect(logs).toEqual([
+      expect.stringMatching(/^Gateway refused [\w.]+: record ids must be integers, not text\.$/),
+    ]);
   });
 });
 

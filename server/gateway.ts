@@ -8,15 +8,24 @@ import {
   accessError,
   backendUnavailable,
   result,
+  odooErrorName,
   tooManyRequests,
-  withoutDebug,
+  withoutDetails,
   type RpcEnvelope,
   type RpcId,
 } from './envelopes';
 import { Identity, type Caller } from './identity';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
+import { TextIdError } from './generation';
 import { BackendUnavailable, OdooCallError, OdooService } from './odoo';
-import { decide, Refusal, type Call, type CheckContext, type LimitedRead } from './policy';
+import {
+  decide,
+  IDS_MUST_BE_INTEGERS,
+  Refusal,
+  type Call,
+  type CheckContext,
+  type LimitedRead,
+} from './policy';
 import { CHECK_CODE_PATH, INQUIRY_PATH, mailRelayPlugin, smsRelayPlugin, type RelayCaller } from './relays';
 import { retryAfter } from './relays/http';
 import { limitsOf } from './relays/limits';
@@ -278,7 +287,13 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         return odoo.forward({ jsonrpc: '2.0', method: body.method, params, id: body.id }, deadline);
       };
       const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
-      if (answer.json.error) return send(reply, withoutDebug(answer.json));
+      if (answer.json.error) {
+        // The operator learns which model refused and how; the values of the call stay out of the log.
+        log(
+          `Gateway: Odoo answered ${odooErrorName(answer.json) ?? 'an error'} to ${printable(call.model)}.${printable(call.method)}.`,
+        );
+        return send(reply, withoutDetails(answer.json));
+      }
       if (entry.method === 'search_read' && entry.remember && Array.isArray(answer.json.result)) {
         await entry.remember(answer.json.result as Record<string, unknown>[], check);
       }
@@ -289,7 +304,11 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
     } catch (e) {
       if (e instanceof Refusal) {
         log(`Gateway refused ${printable(call.model)}.${printable(call.method)}: ${e.message}.`);
-        return send(reply, accessError(body.id));
+        return send(reply, accessError(body.id, e.answer));
+      }
+      if (e instanceof TextIdError) {
+        log(`Gateway refused ${printable(call.model)}.${printable(call.method)}: ${e.message}.`);
+        return send(reply, accessError(body.id, IDS_MUST_BE_INTEGERS));
       }
       return send(reply, failure(e, body.id, log));
     }

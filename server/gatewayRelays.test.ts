@@ -106,7 +106,7 @@ const numberWrite = (p: Person, mobile: string) =>
   rpc(
     gateway.url,
     '/web/dataset/call_kw',
-    calls.write([String(p.id)], {
+    calls.write([p.id], {
       first_name: 'Relay',
       last_name: 'Test',
       address: 'Makati',

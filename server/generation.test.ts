@@ -1,18 +1,18 @@
 // The gateway before an Odoo generation: names and ids of calls translated, records translated back, the
 // generation read from the server, and the service session renewed once when Odoo ends it.
 import { startOdooServer, type OdooDevServer } from '../devstack/odoo/server';
-import { Generation, majorVersion, nameSettings } from './generation';
+import { Generation, majorVersion, nameSettings, TextIdError } from './generation';
 import { startGateway, type Gateway } from './gateway';
-import { calls, DEV_ODOO_PASSWORD, rpc } from './testing';
+import { APP_IDENTIFIERS, calls, DEV_ODOO_PASSWORD, rpc } from './testing';
 
 describe('Generation', () => {
   const types = { lot_id: 'many2one', product_id: 'many2one', user_id: 'many2one', vin: 'char' };
 
   it.each([
     [12, 'stock.production.lot', 'image_medium'],
-    [13, 'stock.production.lot', 'image_512'],
-    [16, 'stock.lot', 'image_512'],
-    [17, 'stock.lot', 'image_512'],
+    [13, 'stock.production.lot', 'image_128'],
+    [16, 'stock.lot', 'image_128'],
+    [17, 'stock.lot', 'image_128'],
   ])('Odoo %s names the lot model %s and the model picture %s', (major, lot, image) => {
     const g = new Generation(major);
     expect(g.model('stock.production.lot')).toBe(lot);
@@ -40,12 +40,10 @@ describe('Generation', () => {
   });
 
   it.each([
-    ['decimal text', '42', 42],
     ['an integer', 42, 42],
     ['empty', false, false],
-    ['not an id', '4x', '4x'],
-    ['zero-led text', '042', '042'],
-  ])('sends a many-to-one given as %s as Odoo stores it', (_what, value, sent) => {
+    ['text that is no id (a name, which Odoo searches by name)', '4x', '4x'],
+  ])('sends a many-to-one given as %s as it came', (_what, value, sent) => {
     const g = new Generation(16);
     const create = g.outgoing(
       {
@@ -84,6 +82,20 @@ describe('Generation', () => {
     ]);
   });
 
+  it.each([
+    ['a many-to-one value as decimal text', 'create', [{ user_id: '42', vin: '42' }], {}, 'user_id'],
+    ['a many-to-one value as zero-led text', 'create', [{ lot_id: '042' }], {}, 'lot_id'],
+    ['a many-to-one written as text', 'write', [[7], { lot_id: '5' }], {}, 'lot_id'],
+    ['the ids of a write as text', 'write', [['7'], { vin: 'x' }], {}, 'ids'],
+    ['the ids of an unlink as text', 'unlink', [[7, '8']], {}, 'ids'],
+    ['a many-to-one condition as text', 'search_read', [], { domain: [['user_id', '=', '42']] }, 'user_id'],
+    ['an id condition as text', 'search_read', [], { domain: [['id', 'in', [1, '2']]] }, 'id'],
+  ])('refuses %s rather than converting it', (_what, method, args, kwargs, field) => {
+    const g = new Generation(17);
+    const call = { model: 'lumexapp.units', method, args, kwargs };
+    expect(() => g.outgoing(call, types)).toThrow(new TextIdError(field));
+  });
+
   it("takes the brand's own names over the generation's", () => {
     const brand = nameSettings.parse(
       JSON.stringify({
@@ -116,10 +128,54 @@ describe('Generation', () => {
     [{ server_version: '16.0', server_version_info: [16, 0, 0, 'final', 0, ''] }, 16],
     [{ server_version: 'saas~17.2', server_version_info: [] }, 17],
     [{ server_version_info: [12, 0, 0, 'final', 0] }, 12],
+    // an Enterprise build as real Odoo 17 answers it
+    [{ server_version: '17.0+e-20231108', server_version_info: [17, 0, 0, 'final', 0, 'e'] }, 17],
+    [{ server_version: '17.0+e-20231108' }, 17],
+    [{ server_version: '17.0+e-20231108', server_version_info: [] }, 17],
     [{}, null],
     [null, null],
   ])('reads the major version of %j as %p', (info, major) => {
     expect(majorVersion(info)).toBe(major);
+  });
+});
+
+describe('an Odoo 17 Enterprise build', () => {
+  let odoo: OdooDevServer;
+  let gateway: Gateway;
+  const VERSION = { server_version: '17.0+e-20231108', server_version_info: [17, 0, 0, 'final', 0, 'e'] };
+
+  beforeAll(async () => {
+    odoo = await startOdooServer({ series: 17, version: VERSION });
+    gateway = await startGateway(
+      {
+        odooUrl: odoo.url,
+        odooPassword: DEV_ODOO_PASSWORD,
+        firebaseAuthEmulatorHost: '127.0.0.1:9',
+        firebaseProjectId: 'demo-velor',
+        port: 0,
+      },
+      { log: () => {} },
+    );
+  });
+  afterAll(async () => {
+    await gateway?.close();
+    await odoo?.close();
+  });
+
+  it('is read as 17 from its suffixed version, and its company from user_companies', async () => {
+    const { json } = await rpc(gateway.url, '/web/session/authenticate', APP_IDENTIFIERS);
+    // Odoo 17's session_info has no company_id: the gateway takes user_companies.current_company
+    expect(json.result).toMatchObject({ ...VERSION, company_id: 1 });
+    const check = await rpc(
+      gateway.url,
+      '/web/dataset/call_kw',
+      calls.search('lumexapp.users', [['email', '=', 'no.one@velor.test']], ['id']),
+    );
+    expect(check.json.result).toEqual([]);
+    const fieldsGet = odoo.received.find(
+      (r) => (r.body as { params?: { method?: string } }).params?.method === 'fields_get',
+    );
+    expect(fieldsGet).toBeDefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // The Odoo generation behind the gateway. The app keeps the model and field names it has always sent (Odoo 12's);
 // Odoo renamed some of them since, and a brand's server may have its own. Calls are translated on their way to
-// Odoo and their records on the way back, and many-to-one values go to Odoo as the integers it stores.
+// Odoo and their records on the way back. Record ids go to Odoo as the integers it stores, never as text: Odoo 16
+// and 17 find no record by "5" (MissingError), and compare a many-to-one with text by the record's name.
 import { z } from 'zod';
 
 const odooName = z.string().regex(/^[A-Za-z_][\w.]*$/, 'must be Odoo model or field names');
@@ -40,11 +41,15 @@ export const nameSettings = z.union([z.string(), z.record(z.string(), z.unknown(
 export function standardNames(major: number): NameSettings {
   return {
     models: major >= 16 ? { 'stock.production.lot': 'stock.lot' } : {},
-    fields: major >= 13 ? { 'product.product': { image_medium: 'image_512' } } : {},
+    // Odoo 12's 128-pixel image_medium is image_128 from 13 (image_512 would send four times the width)
+    fields: major >= 13 ? { 'product.product': { image_medium: 'image_128' } } : {},
   };
 }
 
-/** The major version in a version_info answer ("16.0", "saas~16.3", [16, 0, ...]); null when there is none. */
+/**
+ * The major version in a version_info answer ("16.0", "saas~16.3", "17.0+e-20231108", [17, 0, 0, "final", 0, "e"]);
+ * null when there is none.
+ */
 export function majorVersion(info: unknown): number | null {
   if (!info || typeof info !== 'object') return null;
   const { server_version_info: list, server_version: text } = info as Record<string, unknown>;
@@ -63,12 +68,21 @@ export interface CallParams {
   kwargs: Record<string, unknown>;
 }
 
-const ID_TEXT = /^[1-9]\d{0,15}$/;
+const ID_TEXT = /^\s*[+-]?\d+\s*$/;
 const ID_OPERATORS = new Set(['=', '!=', 'in', 'not in']);
 
-/** A many-to-one value as Odoo stores it: decimal text becomes the integer; anything else is left as it came. */
-function asId(value: unknown): unknown {
-  return typeof value === 'string' && ID_TEXT.test(value) ? Number(value) : value;
+/** A record id sent as text: refused before it reaches Odoo, not converted. */
+export class TextIdError extends Error {
+  constructor(readonly field: string) {
+    super(`the id in ${field} is text; record ids must be integers`);
+    this.name = 'TextIdError';
+  }
+}
+
+/** A record id as it may go to Odoo: anything but decimal text, which Odoo would not read as the id. */
+function asId(value: unknown, field: string): unknown {
+  if (typeof value === 'string' && ID_TEXT.test(value)) throw new TextIdError(field);
+  return value;
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -105,7 +119,10 @@ export class Generation {
       : name;
   }
 
-  /** The call in Odoo's names, with many-to-one values as integers (`types` are the Odoo model's field types). */
+  /**
+   * The call in Odoo's names (`types` are the Odoo model's field types); a TextIdError where a record id (the
+   * ids of a record method, a many-to-one value or condition, an `id` condition) is text.
+   */
   outgoing(call: CallParams, types: FieldTypes): CallParams {
     const m = call.model;
     const values = (vals: unknown): unknown => {
@@ -114,7 +131,7 @@ export class Generation {
       return Object.fromEntries(
         Object.entries(vals).map(([k, v]) => {
           const name = this.field(m, k) as string;
-          return [name, types[name] === 'many2one' ? asId(v) : v];
+          return [name, types[name] === 'many2one' ? asId(v, name) : v];
         }),
       );
     };
@@ -125,8 +142,13 @@ export class Generation {
             const [path, op, value] = leaf as [string, unknown, unknown];
             const [head, ...rest] = path.split('.');
             const name = this.field(m, head) as string;
-            const id = !rest.length && types[name] === 'many2one' && ID_OPERATORS.has(op as string);
-            const v = id ? (Array.isArray(value) ? value.map(asId) : asId(value)) : value;
+            const id =
+              !rest.length && (name === 'id' || types[name] === 'many2one') && ID_OPERATORS.has(op as string);
+            const v = id
+              ? Array.isArray(value)
+                ? value.map((x) => asId(x, name))
+                : asId(value, name)
+              : value;
             return [[name, ...rest].join('.'), op, v];
           })
         : d;
@@ -141,6 +163,9 @@ export class Generation {
 
     const args = [...call.args];
     const kwargs = { ...call.kwargs };
+    const ids = (list: unknown) =>
+      Array.isArray(list) ? list.forEach((x) => asId(x, 'ids')) : asId(list, 'ids');
+    if (['write', 'unlink', 'read'].includes(call.method) && args.length) ids(args[0]);
     switch (call.method) {
       case 'create':
         if (args.length) args[0] = values(args[0]);

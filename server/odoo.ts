@@ -235,7 +235,7 @@ export class OdooService {
       info: {
         uid: res.uid,
         partnerId: typeof res.partner_id === 'number' ? res.partner_id : 0,
-        companyId: typeof res.company_id === 'number' ? res.company_id : 0,
+        companyId: currentCompany(res),
         name: typeof res.name === 'string' ? res.name : '',
         lang: typeof ctx.lang === 'string' ? ctx.lang : 'en_US',
         tz: typeof ctx.tz === 'string' ? ctx.tz : 'UTC',
@@ -277,6 +277,18 @@ export class OdooService {
     }
     return { text, json, cookies: res.headers.getSetCookie() };
   }
+}
+
+/**
+ * The service account's company: `user_companies.current_company` (an id from Odoo 15, an [id, name] pair in 12),
+ * else `company_id`, which Odoo 17's session_info no longer has.
+ */
+export function currentCompany(info: Record<string, unknown>): number {
+  const companies = info.user_companies as { current_company?: unknown } | false | undefined;
+  const current = companies && typeof companies === 'object' ? companies.current_company : undefined;
+  const id = Array.isArray(current) ? current[0] : current;
+  if (Number.isSafeInteger(id)) return id as number;
+  return Number.isSafeInteger(info.company_id) ? (info.company_id as number) : 0;
 }
 
 /** The members of a model call, when it has them all. */

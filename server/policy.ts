@@ -20,11 +20,18 @@ export interface Call {
 }
 
 export class Refusal extends Error {
-  constructor(reason: string) {
+  constructor(
+    reason: string,
+    /** the text the caller is answered with, where the reason is theirs to fix; the usual refusal otherwise */
+    readonly answer?: string,
+  ) {
     super(reason);
     this.name = 'Refusal';
   }
 }
+
+/** Said to a caller that sent a record id as text, which Odoo would not find (or would match by name). */
+export const IDS_MUST_BE_INTEGERS = 'Record ids must be integers.';
 
 export interface CheckContext {
   caller: Caller;
@@ -40,7 +47,11 @@ export interface CheckContext {
 
 /** anyone: also before sign-in; signed-in: a verified token; user: a verified token whose user record exists */
 type Who = 'anyone' | 'signed-in' | 'user';
-type Rule = (value: unknown, caller: Caller) => boolean;
+/** what matching noticed on the way, for the refusal's answer */
+interface Seen {
+  textId: boolean;
+}
+type Rule = (value: unknown, caller: Caller, seen?: Seen) => boolean;
 type Values = Record<string, unknown>;
 type Check = (values: Values, ctx: CheckContext) => Promise<void>;
 /** the reads that cost Odoo a query and tell something to whoever walks them: limited per caller and address */
@@ -92,9 +103,15 @@ const str: Rule = (v) => typeof v === 'string';
 const plain: Rule = (v) =>
   v === null || v === false || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 const none: Rule = (v) => v === null;
-const recordId: Rule = (v) =>
-  (Number.isSafeInteger(v) && (v as number) > 0) || (typeof v === 'string' && /^[1-9]\d{0,15}$/.test(v));
-const optionalId: Rule = (v) => v === null || v === false || v === '' || recordId(v, ANY_CALLER);
+/** an id written as text: refused, and noted so the answer can say why */
+function idText(v: unknown, seen?: Seen): boolean {
+  const text = typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v);
+  if (text && seen) seen.textId = true;
+  return text;
+}
+/** a record id as Odoo stores it: an integer above zero, never its decimal text */
+const recordId: Rule = (v, _c, seen) => !idText(v, seen) && Number.isSafeInteger(v) && (v as number) > 0;
+const optionalId: Rule = (v, c, seen) => v === null || v === false || recordId(v, c, seen);
 const wholeNumber: Rule = (v) =>
   (Number.isSafeInteger(v) && (v as number) >= 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v));
 const positive: Rule = (v) => wholeNumber(v, ANY_CALLER) && Number(v) > 0;
@@ -104,7 +121,7 @@ const is =
     allowed.includes(v);
 /** Odoo reads any of these as true for a boolean field */
 const yes = is(true, 'True', 'true');
-const ownUserId: Rule = (v, c) => c.userId !== null && (v === c.userId || v === String(c.userId));
+const ownUserId: Rule = (v, c, seen) => !idText(v, seen) && c.userId !== null && v === c.userId;
 const ownEmail: Rule = (v, c) => typeof v === 'string' && c.email !== null && v.toLowerCase() === c.email;
 const limit = (v: unknown) =>
   v === undefined || v === false || (Number.isSafeInteger(v) && (v as number) >= 0);
@@ -437,16 +454,21 @@ function emptyKwargs(call: Call): boolean {
   return Object.keys(call.kwargs).length === 0;
 }
 
-function exactValues(values: unknown, rules: Record<string, Rule>, caller: Caller): values is Values {
+function exactValues(
+  values: unknown,
+  rules: Record<string, Rule>,
+  caller: Caller,
+  seen: Seen,
+): values is Values {
   if (!isMap(values)) return false;
   const keys = Object.keys(values);
   return (
     keys.length === Object.keys(rules).length &&
-    keys.every((k) => Object.prototype.hasOwnProperty.call(rules, k) && rules[k](values[k], caller))
+    keys.every((k) => Object.prototype.hasOwnProperty.call(rules, k) && rules[k](values[k], caller, seen))
   );
 }
 
-function matchesDomain(domain: unknown, template: ReadEntry['domain'], caller: Caller): boolean {
+function matchesDomain(domain: unknown, template: ReadEntry['domain'], caller: Caller, seen: Seen): boolean {
   if (!Array.isArray(domain) || domain.length !== template.length) return false;
   const unused = [...template];
   for (const cond of domain) {
@@ -461,7 +483,7 @@ function matchesDomain(domain: unknown, template: ReadEntry['domain'], caller: C
       ([field, op, rule]) =>
         (Array.isArray(field) ? field.includes(cond[0]) : field === cond[0]) &&
         op === cond[1] &&
-        rule(cond[2], caller),
+        rule(cond[2], caller, seen),
     );
     if (i < 0) return false;
     unused.splice(i, 1);
@@ -469,7 +491,7 @@ function matchesDomain(domain: unknown, template: ReadEntry['domain'], caller: C
   return true;
 }
 
-function matches(entry: Entry, call: Call, caller: Caller): Decision | null {
+function matches(entry: Entry, call: Call, caller: Caller, seen: Seen): Decision | null {
   switch (entry.method) {
     case 'search_read': {
       const { domain, fields, order, limit: lim } = call.kwargs;
@@ -482,12 +504,12 @@ function matches(entry: Entry, call: Call, caller: Caller): Decision | null {
         return null;
       if (order !== undefined && !['create_date desc', ...(entry.orders ?? [])].includes(order as string))
         return null;
-      if (!limit(lim) || !matchesDomain(domain, entry.domain, caller)) return null;
+      if (!limit(lim) || !matchesDomain(domain, entry.domain, caller, seen)) return null;
       return { entry, check: async () => {} };
     }
     case 'create': {
       const [values] = call.args;
-      if (call.args.length !== 1 || !emptyKwargs(call) || !exactValues(values, entry.values, caller))
+      if (call.args.length !== 1 || !emptyKwargs(call) || !exactValues(values, entry.values, caller, seen))
         return null;
       return {
         entry,
@@ -499,12 +521,14 @@ function matches(entry: Entry, call: Call, caller: Caller): Decision | null {
       const [ids, values] = call.args;
       if (call.args.length !== 2 || !emptyKwargs(call) || !Array.isArray(ids) || ids.length !== 1)
         return null;
-      if (!ownUserId(ids[0], caller) || !exactValues(values, entry.values, caller)) return null;
+      if (!ownUserId(ids[0], caller, seen) || !exactValues(values, entry.values, caller, seen)) return null;
       return { entry, check: (ctx) => entry.check?.(values, ctx) ?? Promise.resolve() };
     }
     case 'unlink': {
       const [ids] = call.args;
       if (call.args.length !== 1 || !emptyKwargs(call) || !Array.isArray(ids)) return null;
+      // Odoo 16 and 17 would not find the records (MissingError), or would delete them where no rule applies
+      if (ids.filter((id) => idText(id, seen)).length) return null;
       return { entry, check: (ctx) => entry.check(ids, ctx) };
     }
   }
@@ -519,13 +543,15 @@ function admits(entry: Entry, caller: Caller): boolean {
 /** The entry this call is, for this caller; a Refusal when there is none. */
 export function decide(call: Call, caller: Caller, policy: readonly Entry[] = POLICY): Decision {
   let sameMethod = false;
+  const seen: Seen = { textId: false };
   for (const entry of policy) {
     if (entry.model !== call.model || entry.method !== call.method) continue;
     sameMethod = true;
     if (!admits(entry, caller)) continue;
-    const decision = matches(entry, call, caller);
+    const decision = matches(entry, call, caller, seen);
     if (decision) return decision;
   }
+  if (seen.textId) throw new Refusal('record ids must be integers, not text', IDS_MUST_BE_INTEGERS);
   throw new Refusal(
     sameMethod ? 'the call does not match the app’s form of it for this caller' : 'not a call the app makes',
   );

@@ -110,7 +110,7 @@ describe.each([
           copies()[i % 2].url,
           '/web/dataset/call_kw',
           calls.create('lumexapp.rewards', {
-            user_id: String(c.id),
+            user_id: c.id,
             reward_code_id: codeId,
             trans_type: 'earn',
             points_earned_spent: 40,
@@ -131,7 +131,7 @@ describe.each([
     const name = `Race Jacket ${user}`;
     pieces.odoo.insert('lumexapp.rewards.list', { name, points_required: 250, is_active: true });
     const spend = calls.create('lumexapp.rewards', {
-      user_id: String(u.id),
+      user_id: u.id,
       trans_type: 'spent',
       spent_in: name,
       points_earned_spent: 250,

@@ -15,4 +15,6 @@ export interface Backend {
   baseUrl: string;
   /** Set-Cookie value of a session, with this generation's lifetime */
   sessionCookie(sid: string): string;
+  /** the server's log: warnings Odoo writes there and never sends to the client */
+  warn(line: string): void;
 }

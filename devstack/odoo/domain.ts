@@ -168,6 +168,8 @@ export function sqlLike(value: unknown, pattern: unknown, insensitive: number): 
 
 export interface SearchContext {
   activeTest: boolean;
+  /** Odoo 17 makes every term a tuple before it checks them; 12 and 16 show a bad term as sent (a list) */
+  tupleTerms?: boolean;
 }
 
 class Compiler {
@@ -178,6 +180,7 @@ class Compiler {
     private readonly alias: string,
     // aliases are numbered per compilation, so equal domains give equal SQL text (and one prepared statement)
     private readonly aliases = { n: 0 },
+    private readonly tupleTerms = false,
   ) {}
 
   col(name: string): string {
@@ -198,7 +201,8 @@ class Compiler {
     // operators are compared as written: "ILIKE" is no operator of Odoo's
     let op = raw[1];
     if (op === '<>') op = '!=';
-    if (!(TERM_OPERATORS as readonly string[]).includes(op)) throw valueError(`Invalid leaf ${pyRepr(raw)}`);
+    if (!(TERM_OPERATORS as readonly string[]).includes(op))
+      throw valueError(`Invalid leaf ${this.tupleTerms ? this.leafText(raw) : pyRepr(raw)}`);
     let right = raw[2];
     if (Array.isArray(right) && (op === '=' || op === '!=')) op = op === '=' ? 'in' : 'not in';
     const leaf = [raw[0], op, right];
@@ -319,7 +323,7 @@ class Compiler {
   private subquery(model: string, leaf: unknown[], select = 'id'): string {
     const target = MODELS.get(model)!;
     const alias = `s${++this.aliases.n}`;
-    const sub = new Compiler(target, alias, this.aliases);
+    const sub = new Compiler(target, alias, this.aliases, this.tupleTerms);
     const where = sub.leaf(leaf);
     this.params.push(...sub.params);
     return `SELECT ${alias}."${select}" FROM "${tableOf(model)}" ${alias} WHERE ${where}`;
@@ -355,7 +359,7 @@ export function compileDomain(model: ModelDecl, domain: unknown, ctx: SearchCont
   ) {
     items = [['active', '=', 1], ...items];
   }
-  const c = new Compiler(model, alias);
+  const c = new Compiler(model, alias, undefined, ctx.tupleTerms);
   const sql = c.domain(normalize(items));
   return { sql, params: c.params };
 }

@@ -19,8 +19,8 @@ export const missingError = (msg: string) => new OdooError('odoo.exceptions.Miss
 export const valueError = (msg: string) => new OdooError('builtins.ValueError', msg);
 export const typeError = (msg: string) => new OdooError('builtins.TypeError', msg);
 export const attributeError = (msg: string) => new OdooError('builtins.AttributeError', msg);
-/** str(KeyError('x')) is the key's repr: "'x'" */
-export const keyError = (key: string) => new OdooError('builtins.KeyError', `'${key}'`, [key]);
+/** Odoo's serialize_exception joins the arguments (the bare key); only the traceback prints its repr "'x'". */
+export const keyError = (key: string) => new OdooError('builtins.KeyError', key, [key]);
 export const pgError = (cls: string, msg: string) => new OdooError(`psycopg2.errors.${cls}`, msg);
 
 export class SessionExpired extends OdooError {
@@ -46,7 +46,7 @@ function traceback(err: OdooError, where: string): string {
     `  File "/usr/lib/python3/dist-packages/odoo/http.py", line 1665, in ${where}\n` +
     '    response = self.dispatcher.dispatch(rule.endpoint, args)\n' +
     // Python prints built-in exceptions without their module
-    `${err.pyName.replace(/^builtins\./, '')}: ${err.message}\n`
+    `${err.pyName.replace(/^builtins\./, '')}: ${err.pyName === 'builtins.KeyError' ? `'${err.message}'` : err.message}\n`
   );
 }
 

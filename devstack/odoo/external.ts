@@ -53,6 +53,9 @@ export async function externalRpc(b: Backend, params: Record<string, unknown>): 
       names: b.names,
       nullKwargs: b.series.nullKwargsMethod,
       external: true,
+      textIdsMissing: b.series.textIdsMissing,
+      unknownFieldsIgnored: b.series.unknownFieldsIgnored,
+      warn: b.warn,
     });
   }
   throw keyError(String(service));

@@ -10,6 +10,8 @@ export interface Faults {
   /** several databases and no database filter: a request without a live session gets the 404 page */
   noDatabaseFilter: boolean;
   refuseLogin: boolean;
+  /** model calls refused by access rights, as for a service account missing a group */
+  refuseAccess: number;
 }
 
 export const noFaults = (): Faults => ({
@@ -20,6 +22,7 @@ export const noFaults = (): Faults => ({
   expire: 0,
   noDatabaseFilter: false,
   refuseLogin: false,
+  refuseAccess: 0,
 });
 
 export interface FaultControls {
@@ -31,6 +34,8 @@ export interface FaultControls {
   /** answers a request without a live session with the 404 page, as an Odoo with several databases does */
   noDatabaseFilter(on: boolean): void;
   refuseLogin(on: boolean): void;
+  /** answers the next model call (or the next `times`) with Odoo's AccessError of a missing access right */
+  refuseAccess(times?: number): void;
   dropConnection(times?: number): void;
   clear(): void;
 }
@@ -55,6 +60,9 @@ export function faultControls(state: { faults: Faults }): FaultControls {
     },
     refuseLogin: (on) => {
       state.faults.refuseLogin = on;
+    },
+    refuseAccess: (times = 1) => {
+      state.faults.refuseAccess = times;
     },
     dropConnection: (times = 1) => {
       state.faults.drop = times;
@@ -81,13 +89,15 @@ export function applyFault(controls: FaultControls, body: Record<string, unknown
       return controls.noDatabaseFilter(body.on !== false);
     case 'refuseLogin':
       return controls.refuseLogin(body.on !== false);
+    case 'refuseAccess':
+      return controls.refuseAccess(times);
     case 'drop':
       return controls.dropConnection(times);
     case 'clear':
       return controls.clear();
     default:
       throw new Error(
-        'kind: latency (ms), http500 (times), nonJson (times), expire (times), noDatabaseFilter (on), ' +
+        'kind: latency (ms), http500 (times), nonJson (times), expire (times), noDatabaseFilter (on), refuseAccess (times), ' +
           'refuseLogin (on), drop (times), clear',
       );
   }

@@ -1,6 +1,7 @@
 // Model methods callable over RPC, with Python's argument binding: positional arguments, keyword arguments,
 // defaults, and Python's TypeError texts when a call does not fit.
-import { accessError, attributeError, OdooError, typeError, userError } from './errors';
+import { fieldOf } from './domain';
+import { accessError, attributeError, missingError, OdooError, typeError, userError } from './errors';
 import { pyRepr } from './python';
 import type { Names } from './series';
 import { toIds, type Store } from './store';
@@ -173,6 +174,76 @@ export interface CallOptions {
   nullKwargs: 'pop' | 'copy';
   /** the texts of the external RPC (execute_kw) where they differ from the web client's */
   external?: boolean;
+  /** a write or unlink with ids as text is a MissingError (Odoo 16, 17) rather than cast (Odoo 12) */
+  textIdsMissing?: boolean;
+  /** unknown fields of read, create and write are dropped with a warning (Odoo 12) rather than refused */
+  unknownFieldsIgnored?: boolean;
+  /** the server's log, for the warnings Odoo writes there */
+  warn?: (line: string) => void;
+}
+
+// A renamed-away name as the store marks it (see series.ts), shown as it was sent.
+const shown = (name: string) => name.split('\u0000').join('');
+
+/**
+ * Odoo 12's read, create and write skip a field the model does not have and say so in the server's log only
+ * (models.py: "%s.read() with unknown field '%s'", "%s.create() includes unknown fields: %s",
+ * "%s.write() with unknown fields: %s").
+ */
+function dropUnknownFields(
+  store: Store,
+  model: string,
+  method: string,
+  a: Record<string, unknown>,
+  warn: (line: string) => void,
+): void {
+  const decl = store.info(model).decl;
+  const known = (name: unknown) => typeof name === 'string' && fieldOf(decl, name) !== undefined;
+  if ((method === 'read' || method === 'search_read') && Array.isArray(a.fields) && a.fields.length) {
+    const kept = a.fields.filter((f) => {
+      if (known(f)) return true;
+      warn(`${model}.read() with unknown field '${shown(String(f))}'`);
+      return false;
+    });
+    // fields that were all unknown still ask for no other field: only the id comes back
+    a.fields = kept.length ? kept : ['id'];
+  }
+  const values = (vals: unknown, verb: string): unknown => {
+    if (!vals || typeof vals !== 'object' || Array.isArray(vals)) return vals;
+    const unknown = Object.keys(vals).filter((k) => !known(k));
+    if (!unknown.length) return vals;
+    warn(`${model}.${verb} ${unknown.map(shown).sort().join(', ')}`);
+    return Object.fromEntries(Object.entries(vals).filter(([k]) => known(k)));
+  };
+  if (method === 'create' && 'vals_list' in a) {
+    const verb = 'create() includes unknown fields:';
+    a.vals_list = Array.isArray(a.vals_list)
+      ? a.vals_list.map((v) => values(v, verb))
+      : values(a.vals_list, verb);
+  }
+  if (method === 'write' && 'vals' in a) a.vals = values(a.vals, 'write() with unknown fields:');
+}
+
+/**
+ * Odoo 16 and 17 keep ids as sent: "5" is not the record 5, so the record-rule check of a write or unlink finds
+ * no such record in its cache (fields.py): "Record does not exist or has been deleted.\n(Record: model('5',),
+ * User: uid)", as a write on a deleted record is. A model without record rules lets both through on a real
+ * server; the dev server always answers them, so that no client comes to rely on either.
+ */
+function refuseTextIds(store: Store, model: string, method: string, rawIds: unknown, uid: number): void {
+  const gone = (id: unknown) =>
+    missingError(
+      `Record does not exist or has been deleted.\n(Record: ${model}(${pyRepr(id)},), User: ${uid})`,
+    );
+  const list = Array.isArray(rawIds) ? rawIds : [rawIds];
+  const text = list.find((id) => typeof id === 'string' && /^\s*[+-]?\d+\s*$/.test(id));
+  if (text !== undefined) throw gone(text);
+  // a write on a deleted record meets the same check
+  if (method !== 'write') return;
+  const ids = toIds(rawIds);
+  const found = new Set(store.search(model, [['id', 'in', ids]], { activeTest: false }));
+  const missing = ids.find((id) => !found.has(id));
+  if (missing !== undefined) throw gone(missing);
 }
 
 /** Arguments and results of a method in the store's names and back. */
@@ -242,7 +313,11 @@ function run(
     rest = args.slice(1);
   }
   const a = bind(method as string, m, rest, kw);
+  if (opts.textIdsMissing && (method === 'write' || method === 'unlink'))
+    refuseTextIds(store, name, method, args[0], uid);
   translate(opts.names, name, method as string, a);
+  if (opts.unknownFieldsIgnored)
+    dropUnknownFields(store, name, method as string, a, opts.warn ?? console.warn);
   const result = store.transaction(() => m.run(store, { model: name, ids, a, uid, activeTest }));
   return translateResult(opts.names, name, method as string, result);
 }

@@ -57,10 +57,14 @@ const call = (
 let clock = Date.now();
 const servers = new Map<SeriesNumber, OdooDevServer>();
 const sids = new Map<SeriesNumber, string>();
+/** the warnings each server wrote to its log */
+const warnings = new Map<SeriesNumber, string[]>();
 
 beforeAll(async () => {
   for (const series of [12, 16, 17] as SeriesNumber[]) {
-    const server = await startOdooServer({ series, now: () => clock });
+    const logged: string[] = [];
+    warnings.set(series, logged);
+    const server = await startOdooServer({ series, now: () => clock, warn: (l) => logged.push(l) });
     servers.set(series, server);
     sids.set(series, await login(server));
   }
@@ -73,9 +77,9 @@ const at = (series: SeriesNumber) => [servers.get(series)!, sids.get(series)!] a
 
 describe('names of each generation', () => {
   it.each([
-    [12, 'stock.production.lot', 'stock.lot', 'image_medium', 'image_512'],
-    [16, 'stock.lot', 'stock.production.lot', 'image_512', 'image_medium'],
-    [17, 'stock.lot', 'stock.production.lot', 'image_512', 'image_medium'],
+    [12, 'stock.production.lot', 'stock.lot', 'image_medium', 'image_128'],
+    [16, 'stock.lot', 'stock.production.lot', 'image_128', 'image_medium'],
+    [17, 'stock.lot', 'stock.production.lot', 'image_128', 'image_medium'],
   ] as const)(
     'series %s serves %s and %s, and knows neither older nor newer names',
     async (series, lot, otherLot, image, otherImage) => {
@@ -87,9 +91,11 @@ describe('names of each generation', () => {
       });
       expect(lots.json.result).toHaveLength(1);
       const unknownModel = await call(server, sid, otherLot, 'search_read', [], { fields: ['name'] });
+      // Odoo's serialize_exception joins the exception's arguments: the bare model name
       expect(unknownModel.json.error.data).toMatchObject({
         name: 'builtins.KeyError',
-        message: `'${otherLot}'`,
+        message: otherLot,
+        arguments: [otherLot],
       });
 
       const models = await call(server, sid, 'product.product', 'search_read', [], {
@@ -103,8 +109,13 @@ describe('names of each generation', () => {
       const unknownField = await call(server, sid, 'product.product', 'search_read', [], {
         fields: ['name', otherImage],
       });
-      expect(unknownField.json.error.data.message).toContain(`'${otherImage}'`);
-      expect(unknownField.json.error.data.message).not.toContain('\u0000');
+      if (series === 12) {
+        // Odoo 12 reads the fields it has and only logs the other
+        expect(Object.keys(unknownField.json.result[0])).toEqual(['id', 'name']);
+      } else {
+        expect(unknownField.json.error.data.message).toContain(`'${otherImage}'`);
+        expect(unknownField.json.error.data.message).not.toContain('\u0000');
+      }
 
       // a relation named in the generation's own model name; writes and creates in its field names
       const fields = await call(server, sid, 'lumexapp.units', 'fields_get', [], {
@@ -220,6 +231,144 @@ describe('wire differences', () => {
     const [server, sid] = at(series);
     const a = await call(server, sid, 'res.partner', 'search_count', [[]], null);
     expect(a.json.error.data).toMatchObject({ name: 'builtins.AttributeError', message });
+  });
+});
+
+describe('record ids, companies and unknown fields, per generation', () => {
+  const USER = 'User: 2';
+  const missing = (model: string, id: string) =>
+    `Record does not exist or has been deleted.\n(Record: ${model}(${id},), ${USER})`;
+
+  it.each([
+    [12, 'write', true],
+    [12, 'unlink', true],
+    [16, 'write', missing('lumexapp.users', "'ID'")],
+    [16, 'unlink', missing('lumexapp.users', "'ID'")],
+    [17, 'write', missing('lumexapp.users', "'ID'")],
+    [17, 'unlink', missing('lumexapp.users', "'ID'")],
+  ] as const)('series %s: %s with an id as text answers %p', async (series, method, answer) => {
+    const [server, sid] = at(series);
+    const id = server.insert('lumexapp.users', { email: `text-id-${method}@x.test`, first_name: 'T' });
+    const args = method === 'write' ? [[String(id)], { first_name: 'Changed' }] : [[String(id)]];
+    const a = await call(server, sid, 'lumexapp.users', method, args, {});
+    const stored = server.records('lumexapp.users').find((r) => r.id === id);
+    if (answer === true) {
+      expect(a.json.result).toBe(true);
+      if (method === 'write') expect(stored?.first_name).toBe('Changed');
+      else expect(stored).toBeUndefined();
+    } else {
+      expect(a.json.error).toMatchObject({
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'odoo.exceptions.MissingError', message: answer.replace('ID', String(id)) },
+      });
+      expect(stored?.first_name).toBe('T');
+    }
+  });
+
+  it.each([
+    [12, 'One of the records you are trying to modify has already been deleted (Document type: App User).'],
+    [16, 'Record does not exist or has been deleted.'],
+    [17, 'Record does not exist or has been deleted.'],
+  ] as const)('series %s: a write on a deleted record says "%s"', async (series, text) => {
+    const [server, sid] = at(series);
+    const id = server.insert('lumexapp.users', { email: `gone-${series}@x.test` });
+    await call(server, sid, 'lumexapp.users', 'unlink', [[id]], {});
+    const a = await call(server, sid, 'lumexapp.users', 'write', [[id], { age: 1 }], {});
+    expect(a.json.error.data.name).toBe('odoo.exceptions.MissingError');
+    expect(a.json.error.data.message.startsWith(text)).toBe(true);
+  });
+
+  it.each([
+    [12, true, false],
+    [16, true, 1],
+    [17, false, 1],
+  ] as const)(
+    'series %s: session_info has company_id %s, user_companies.current_company %p',
+    async (series, hasCompanyId, current) => {
+      const [server] = at(series);
+      const a = await post(server, '/web/session/authenticate', {
+        jsonrpc: '2.0',
+        method: 'call',
+        params: { db: 'velor', login: 'velor-app', password: 'velor-dev' },
+        id: 1,
+      });
+      expect('company_id' in a.json.result).toBe(hasCompanyId);
+      if (hasCompanyId) expect(a.json.result.company_id).toBe(1);
+      const companies = a.json.result.user_companies;
+      expect(companies === false ? false : companies.current_company).toBe(current);
+    },
+  );
+
+  const UNKNOWN: [string, string, unknown[], Record<string, unknown>, string][] = [
+    [
+      'read',
+      'search_read',
+      [],
+      { fields: ['first_name', 'nickname'], limit: 1 },
+      "lumexapp.users.read() with unknown field 'nickname'",
+    ],
+    [
+      'create',
+      'create',
+      [{ email: 'unknown-field@x.test', nickname: 'x', zodiac: 'y' }],
+      {},
+      'lumexapp.users.create() includes unknown fields: nickname, zodiac',
+    ],
+    ['write', 'write', [[1], { nickname: 'x' }], {}, 'lumexapp.users.write() with unknown fields: nickname'],
+  ];
+
+  it.each(UNKNOWN)(
+    'series 12 drops an unknown field of %s and only logs it',
+    async (_what, method, args, kwargs, line) => {
+      const [server, sid] = at(12);
+      const logged = warnings.get(12)!;
+      logged.length = 0;
+      const user = server.insert('lumexapp.users', { email: `w-${method}@x.test`, first_name: 'W' });
+      const a = await call(
+        server,
+        sid,
+        'lumexapp.users',
+        method,
+        method === 'write' ? [[user], args[1]] : args,
+        kwargs,
+      );
+      expect(a.json.error).toBeUndefined();
+      if (method === 'search_read') expect(Object.keys(a.json.result[0])).toEqual(['id', 'first_name']);
+      if (method === 'write') expect(a.json.result).toBe(true);
+      if (method === 'create') expect(a.json.result).toEqual(expect.any(Number));
+      expect(logged).toEqual([line]);
+    },
+  );
+
+  it.each(UNKNOWN.flatMap((c) => ([16, 17] as const).map((series) => [series, ...c] as const)))(
+    'series %s refuses an unknown field of %s',
+    async (series, _what, method, args, kwargs) => {
+      const [server, sid] = at(series);
+      const a = await call(server, sid, 'lumexapp.users', method, args, kwargs);
+      expect(a.json.error.data).toMatchObject({
+        name: 'builtins.ValueError',
+        message: expect.stringMatching(/^Invalid field '(nickname|zodiac)' on model 'lumexapp.users'$/),
+      });
+      expect(warnings.get(series)).toEqual([]);
+    },
+  );
+
+  it('series 12 answers only the id when every field asked is unknown', async () => {
+    const [server, sid] = at(12);
+    const a = await call(server, sid, 'res.partner', 'search_read', [], { fields: ['nothing'], limit: 1 });
+    expect(Object.keys(a.json.result[0])).toEqual(['id']);
+  });
+
+  it.each([
+    [12, 'IN', "Invalid leaf ['email', 'IN', ['x']]"],
+    [16, 'LIKE', "Invalid leaf ['email', 'LIKE', ['x']]"],
+    [17, 'IN', "Invalid leaf ('email', 'IN', ['x'])"],
+    [17, 'LIKE', "Invalid leaf ('email', 'LIKE', ['x'])"],
+  ] as const)('series %s refuses the operator %s in upper case: %s', async (series, op, message) => {
+    const [server, sid] = at(series);
+    const a = await call(server, sid, 'lumexapp.users', 'search_count', [[['email', op, ['x']]]], {});
+    expect(a.json.error.data).toMatchObject({ name: 'builtins.ValueError', message });
   });
 });
 

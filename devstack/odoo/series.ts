@@ -32,6 +32,17 @@ export interface Series {
   cookieOnEveryAnswer: boolean;
   /** what `kwargs: null` trips over in api.split_context */
   nullKwargsMethod: 'pop' | 'copy';
+  /**
+   * Odoo 16 and 17 browse ids as given: a write or unlink with ids as text ("5") meets no record in the cache
+   * under a record rule and is a MissingError; Odoo 12 casts them
+   */
+  textIdsMissing: boolean;
+  /** session_info's `company_id`: gone in 17, which has `user_companies.current_company` only */
+  sessionCompanyId: boolean;
+  /** Odoo 12 drops an unknown field of read, create and write with a warning in its log; later ones refuse it */
+  unknownFieldsIgnored: boolean;
+  /** Odoo 17 turns every domain term into a tuple first, so errors show a bad term as ('a', 'LIKE', 'x') */
+  tupleTerms: boolean;
 }
 
 function version(major: SeriesNumber): VersionInfo {
@@ -43,7 +54,8 @@ function version(major: SeriesNumber): VersionInfo {
   };
 }
 
-const IMAGE_512 = { 'product.product': { image_medium: 'image_512' } };
+/** Odoo 13 renamed the 128-pixel picture */
+const IMAGE_128 = { 'product.product': { image_medium: 'image_128' } };
 
 export function seriesOf(major: SeriesNumber): Series {
   const old = major === 12;
@@ -51,12 +63,16 @@ export function seriesOf(major: SeriesNumber): Series {
     major,
     version: version(major),
     models: major >= 16 ? { 'stock.production.lot': 'stock.lot' } : {},
-    fields: major >= 13 ? IMAGE_512 : {},
+    fields: major >= 13 ? IMAGE_128 : {},
     expiredKeepsId: old,
     exceptionType: old,
     cookieMaxAge: old ? 90 * 24 * 3600 : 7 * 24 * 3600,
     cookieOnEveryAnswer: old,
     nullKwargsMethod: old ? 'pop' : 'copy',
+    textIdsMissing: !old,
+    sessionCompanyId: major < 17,
+    unknownFieldsIgnored: old,
+    tupleTerms: major >= 17,
   };
 }
 

@@ -159,19 +159,7 @@ describe('authentication', () => {
 
 describe('call_kw errors', () => {
   it.each([
-    ['an unknown model', ['x.nothing', 'search_read', [], {}], 'builtins.KeyError', "'x.nothing'"],
-    [
-      'an unknown field asked',
-      ['res.partner', 'search_read', [], { fields: ['name', 'foo'] }],
-      'builtins.ValueError',
-      "Invalid field 'foo' on model 'res.partner'",
-    ],
-    [
-      'an unknown field written',
-      ['lumexapp.users', 'create', [{ nickname: 'x' }], {}],
-      'builtins.ValueError',
-      "Invalid field 'nickname' on model 'lumexapp.users'",
-    ],
+    ['an unknown model', ['x.nothing', 'search_read', [], {}], 'builtins.KeyError', 'x.nothing'],
     [
       'an unknown field searched',
       ['res.partner', 'search_read', [], { domain: [['foo', '=', 1]] }],
@@ -270,7 +258,7 @@ describe('records', () => {
     );
     expect(Number.isInteger(one)).toBe(true);
     expect(many).toEqual([one + 1, one + 2]);
-    // ids arrive as text from the app's stored user id
+    // Odoo 12 casts ids sent as text (16 and 17 do not: series.test.ts)
     await expect(
       result(callKw('lumexapp.users', 'write', [[String(one)], { age: '41', mobile_verified: true }])),
     ).resolves.toBe(true);

@@ -24,8 +24,12 @@ export interface OdooDevServerOptions {
   password?: string; // defaults "velor", "velor-app", "velor-dev"
   /** the Odoo generation played; default ODOO_SERIES, else 16 */
   series?: SeriesNumber;
+  /** the version answer's texts, e.g. an Enterprise build's "17.0+e-20231108" */
+  version?: Partial<VersionInfo>;
   /** epoch milliseconds for sessions; tests move it */
   now?: () => number;
+  /** the server log's warnings (Odoo 12's dropped unknown fields); console.warn by default */
+  warn?: (line: string) => void;
 }
 export interface ReceivedRequest {
   path: string;
@@ -61,9 +65,11 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
   const host = opts.host ?? '127.0.0.1';
   const login = opts.login ?? DEV_LOGIN;
   const now = opts.now ?? Date.now;
-  const series = seriesOf(opts.series ?? seriesFromEnv());
+  const generation = seriesOf(opts.series ?? seriesFromEnv());
+  const series = { ...generation, version: { ...generation.version, ...opts.version } };
   const names = new Names(series);
   const store = new Store(opts.dbFile ?? ':memory:', now);
+  store.tupleTerms = series.tupleTerms;
   let serviceUid = 0;
 
   const prepare = (forceSeed: boolean) => {
@@ -93,6 +99,7 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     state,
     now,
     baseUrl: '',
+    warn: opts.warn ?? ((line) => console.warn(`odoo dev server: WARNING ${line}`)),
     sessionCookie: (sid) => {
       const maxAge = series.cookieMaxAge;
       const expires = new Date(now() + maxAge * 1000).toUTCString();

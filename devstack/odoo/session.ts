@@ -29,7 +29,23 @@ export async function checkLogin(
 function sessionInfo(b: Backend, session: Session) {
   const [user] = b.store.read('res.users', [session.uid], ['name', 'login', 'partner_id']);
   const partner = user.partner_id as [number, string] | false;
-  const { version } = b.series;
+  const { version, sessionCompanyId, major } = b.series;
+  const companies =
+    major === 12
+      ? // Odoo 12 lists companies only for a user who may switch between several: (id, name) pairs
+        false
+      : {
+          current_company: COMPANY.id,
+          allowed_companies: {
+            [COMPANY.id]: {
+              id: COMPANY.id,
+              name: COMPANY.name,
+              sequence: 10,
+              child_ids: [],
+              parent_id: false,
+            },
+          },
+        };
   return {
     uid: session.uid,
     is_system: true,
@@ -42,7 +58,7 @@ function sessionInfo(b: Backend, session: Session) {
     name: user.name,
     username: user.login,
     partner_display_name: partner ? partner[1] : user.name,
-    company_id: COMPANY.id,
+    ...(sessionCompanyId ? { company_id: COMPANY.id } : {}),
     partner_id: partner ? partner[0] : false,
     'web.base.url': b.baseUrl,
     active_ids_limit: 20000,
@@ -53,16 +69,30 @@ function sessionInfo(b: Backend, session: Session) {
     home_action_id: false,
     cache_hashes: { translations: '0b8c3a2f1d3e4f5a6b7c8d9e0f1a2b3c4d5e6f70' },
     currencies: { 1: { symbol: '₱', position: 'before', digits: [69, 2] } },
-    user_companies: {
-      current_company: COMPANY.id,
-      allowed_companies: {
-        [COMPANY.id]: { id: COMPANY.id, name: COMPANY.name, sequence: 10, child_ids: [], parent_id: false },
-      },
-    },
+    user_companies: companies,
     show_effect: true,
     display_switch_company_menu: false,
     user_id: [session.uid],
   };
+}
+
+const ACL_HEADS: Record<string, string> = {
+  read: 'You are not allowed to access',
+  write: 'You are not allowed to modify',
+  create: 'You are not allowed to create',
+  unlink: 'You are not allowed to delete',
+};
+
+/** Odoo 17's refusal by access rights (ir.model.access check), for a user in no group that may do it. */
+function aclError(b: Backend, model: unknown, method: unknown) {
+  const wire = String(model);
+  const m = b.names.model(wire);
+  const kind = typeof m === 'string' && b.store.hasModel(m) ? b.store.info(m).decl.description : wire;
+  const mode = method === 'write' || method === 'create' || method === 'unlink' ? method : 'read';
+  return accessError(
+    `${ACL_HEADS[mode]} '${kind}' (${wire}) records.\n\nNo group currently allows this operation.\n\n` +
+      'Contact your administrator to request access if necessary.',
+  );
 }
 
 function required(func: string, params: Record<string, unknown>, names: string[]): void {
@@ -99,9 +129,16 @@ export function webRoutes(b: Backend): Record<string, Route> {
       run: (ctx) => {
         required('DataSet.call_kw', ctx.params, ['model', 'method', 'args', 'kwargs']);
         const p = ctx.params;
+        if (b.state.faults.refuseAccess > 0) {
+          b.state.faults.refuseAccess--;
+          throw aclError(b, p.model, p.method);
+        }
         return callKw(store, ctx.session!.uid, p.model, p.method, p.args, p.kwargs, {
           names: b.names,
           nullKwargs: b.series.nullKwargsMethod,
+          textIdsMissing: b.series.textIdsMissing,
+          unknownFieldsIgnored: b.series.unknownFieldsIgnored,
+          warn: b.warn,
         });
       },
     },

@@ -139,6 +139,8 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private lastMicros = 0;
   private sessionWrites = 0;
+  /** how a bad domain term is shown in errors: a tuple from Odoo 17 (set by the server for its generation) */
+  tupleTerms = false;
 
   constructor(
     readonly file: string,
@@ -680,7 +682,10 @@ export class Store {
 
   search(model: string, domain: unknown, opts: SearchOptions = {}): number[] {
     const info = this.info(model);
-    const where = compileDomain(info.decl, domain, { activeTest: opts.activeTest !== false });
+    const where = compileDomain(info.decl, domain, {
+      activeTest: opts.activeTest !== false,
+      tupleTerms: this.tupleTerms,
+    });
     const order = compileOrder(info.decl, opts.order);
     const [limit, offset] = this.limits(opts);
     return (
@@ -692,7 +697,10 @@ export class Store {
 
   searchCount(model: string, domain: unknown, opts: SearchOptions = {}): number {
     const info = this.info(model);
-    const where = compileDomain(info.decl, domain, { activeTest: opts.activeTest !== false });
+    const where = compileDomain(info.decl, domain, {
+      activeTest: opts.activeTest !== false,
+      tupleTerms: this.tupleTerms,
+    });
     const [limit] = this.limits({ limit: opts.limit });
     const row = this.stmt(
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM "${info.table}" m WHERE ${where.sql} LIMIT ?)`,
@@ -708,7 +716,10 @@ export class Store {
   ): OdooRecord[] {
     const info = this.info(model);
     const names = this.resolveFields(info, fields);
-    const where = compileDomain(info.decl, domain, { activeTest: opts.activeTest !== false });
+    const where = compileDomain(info.decl, domain, {
+      activeTest: opts.activeTest !== false,
+      tupleTerms: this.tupleTerms,
+    });
     const order = compileOrder(info.decl, opts.order);
     const [limit, offset] = this.limits(opts);
     const rows = this.stmt(

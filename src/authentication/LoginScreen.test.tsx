@@ -106,6 +106,20 @@ describe('login screen', () => {
     }
   });
 
+  it("shows its own text, none of Odoo's, when the backend refuses the profile read", async () => {
+    // Odoo's refusal names the model and its groups: "You are not allowed to access 'App User' (lumexapp.users)..."
+    backend.server.faults.refuseAccess(1);
+    try {
+      await fillAndSubmit('ana@velor.test', 'ana-pass');
+      const error = await screen.findByTestId('login.error');
+      expect(error).toHaveTextContent(GENERIC_FAILURE_TEXT);
+      expect(error).not.toHaveTextContent(/lumexapp|not allowed|group/i);
+      expect(screen.queryByTestId('login.busy')).toBeNull();
+    } finally {
+      backend.server.faults.clear();
+    }
+  });
+
   it('names a backend it cannot reach, and leaves no busy layer', async () => {
     BackendClient.configure({
       baseUrl: `http://127.0.0.1:${await freePort()}`,

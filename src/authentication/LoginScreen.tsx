@@ -13,7 +13,7 @@ import { PageHead } from '../widgets/pageHead';
 import { RedButton } from '../widgets/RedButton';
 import { AuthAppBar, BusyLayer, FocusableInput, HeaderTexts, useKeyboardVisible } from './authUi';
 import { FirebaseAuthService, loginFailureText, otherFailureText } from './FirebaseAuthService';
-import { classifyFailure, failureText } from '../kit/failure';
+import { classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../kit/failure';
 import { useSubmit } from '../kit/useSubmit';
 
 const storedEmail = (store: SessionStore) => {
@@ -52,11 +52,11 @@ export function LoginScreen() {
     }
     try {
       const answer = await userData.getUserData(email);
-      // The backend's own refusal is shown as it answered.
-      return typeof answer === 'string' ? answer : null;
+      // A refusal by the backend gets this screen's text: the backend's own names models, fields and groups.
+      return typeof answer === 'string' ? GENERIC_FAILURE_TEXT : null;
     } catch (e) {
       if (e instanceof UserRecordNotFoundError) return e.message;
-      return failureText(classifyFailure(e), { refused: (message) => message });
+      return failureText(classifyFailure(e));
     }
   });
   const busy = signIn.busy;

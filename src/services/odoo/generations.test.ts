@@ -1,5 +1,5 @@
 // The app's services through the gateway in front of two Odoo generations: the app sees the same, while each
-// Odoo receives its own names (stock.lot and image_512 from Odoo 16) and many-to-one ids as integers.
+// Odoo receives its own names (stock.lot and image_128 from Odoo 16) and many-to-one ids as integers.
 import { startAuthEmulator, type AuthEmulator } from '../../../devstack/firebase/authEmulator';
 import { SEED } from '../../../devstack/odoo/seed';
 import type { SeriesNumber } from '../../../devstack/odoo/series';
@@ -145,8 +145,8 @@ describe('reads give the app the same from every generation', () => {
   });
 
   it.each([
-    [12, 'stock.production.lot', 'image_medium', 'stock.lot', 'image_512'],
-    [16, 'stock.lot', 'image_512', 'stock.production.lot', 'image_medium'],
+    [12, 'stock.production.lot', 'image_medium', 'stock.lot', 'image_128'],
+    [16, 'stock.lot', 'image_128', 'stock.production.lot', 'image_medium'],
   ] as const)(
     'Odoo %s is asked for %s and %s, never for %s or %s',
     async (series, lot, image, oldLot, oldImage) => {

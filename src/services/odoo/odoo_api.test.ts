@@ -11,6 +11,7 @@ import {
   SessionExpiredError,
   type IdTokenProvider,
 } from './odoo_api';
+import type { SeriesNumber, VersionInfo } from '../../../devstack/odoo/series';
 import { fetchTransport, setTransport } from './transport';
 import {
   DEV_DATABASE,
@@ -357,5 +358,24 @@ describe('BackendClient against answers the dev server never gives', () => {
       databaseName: '',
       serverVersion: '9',
     });
+  });
+});
+
+describe('the session of each generation', () => {
+  const sessions: [SeriesNumber, Partial<VersionInfo> | undefined, string][] = [
+    [12, undefined, '12'],
+    [16, undefined, '16'],
+    // Odoo 17's session_info has user_companies.current_company and no company_id; an Enterprise build's version
+    [17, { server_version: '17.0+e-20231108', server_version_info: [17, 0, 0, 'final', 0, 'e'] }, '17'],
+  ];
+  it.each(sessions)('series %s: company 1, version %j read as %s', async (series, version, major) => {
+    const other = await startTestBackend({ series, version, seed: false });
+    try {
+      const session = await BackendClient.instance().authenticate();
+      expect(session).toMatchObject({ companyId: 1, serverVersion: major });
+    } finally {
+      await other.stop();
+      freshClient();
+    }
   });
 });

@@ -60,6 +60,17 @@ export type BackendRecord = Record<string, unknown>;
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** `user_companies.current_company` (an id, or Odoo 12's [id, name]); else `company_id`, gone from Odoo 17. */
+function companyOf(result: Record<string, unknown>): number {
+  const companies = result.user_companies;
+  const current =
+    companies && typeof companies === 'object'
+      ? (companies as Record<string, unknown>).current_company
+      : null;
+  const id = Array.isArray(current) ? current[0] : current;
+  return typeof id === 'number' ? id : num(result.company_id);
+}
+
 function sessionFrom(result: Record<string, unknown>): BackendSession {
   const context = (result.user_context ?? {}) as Record<string, unknown>;
   const versionInfo = result.server_version_info;
@@ -67,7 +78,7 @@ function sessionFrom(result: Record<string, unknown>): BackendSession {
     id: str(result.id),
     userId: num(result.uid),
     partnerId: num(result.partner_id),
-    companyId: num(result.company_id),
+    companyId: companyOf(result),
     userLogin: str(result.username),
     userName: str(result.name),
     language: str(context.lang),
@@ -273,13 +284,13 @@ export class CustomRpc {
     return (await client.callKw({ model, method: 'create', args, kwargs: {} })) as number;
   }
 
-  async write(values: Record<string, unknown>, ids: (number | string)[]): Promise<unknown> {
+  async write(values: Record<string, unknown>, ids: number[]): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
     return client.callKw({ model: 'lumexapp.users', method: 'write', args: [ids, values], kwargs: {} });
   }
 
-  async unlink(ids: (number | string)[], model: string): Promise<unknown> {
+  async unlink(ids: number[], model: string): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
     return client.callKw({ model, method: 'unlink', args: [ids], kwargs: {} });

@@ -16,6 +16,7 @@ import {
   type Pieces,
 } from '../../../server/testing';
 import { checkMobileCode } from '../../authentication/codeCheck';
+import { classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { SessionStore } from '../../sessionStore';
 import { GetArticlesDataFromServer } from './get/getArticlesDataFromServer';
 import { GetDealersDataFromServer } from './get/getDealersDataFromServer';
@@ -504,5 +505,42 @@ describe('the gateway keeps a user to their own records', () => {
     const answer = await new GetUserDataFromServer().getUserData(ANA);
     expect(answer).toEqual(expect.stringContaining(ACCESS_ERROR_MESSAGE));
     expect(store.hasData('user_id')).toBe(false);
+  });
+});
+
+describe('Odoo’s own refusals reach the user as the screen’s text', () => {
+  // Odoo's texts name models, constraints and groups ("lumexapp_test_drive_dealer_id_fkey", "lumexapp.users").
+  const TECHNICAL = /lumexapp|fkey|Constraint|group|\(Record|\bUser: \d/i;
+  const cases: [string, () => void, number, string][] = [
+    [
+      'an access error (the service account lost a right)',
+      () => pieces.odoo.faults.refuseAccess(),
+      0,
+      'odoo.exceptions.AccessError',
+    ],
+    [
+      'a validation error (a dealer that no longer exists)',
+      () => undefined,
+      999_999,
+      'odoo.exceptions.ValidationError',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_title, arm, dealer, name) => {
+    logs.length = 0;
+    arm();
+    const failure = await new OdooTestDrive()
+      .requestTestDrive(String(ids.model), String(dealer || ids.dealer), '2024-03-18 2:30 AM')
+      .catch((e: unknown) => e)
+      .finally(() => pieces.odoo.faults.clear());
+    expect(failure).toBeInstanceOf(BackendError);
+    // The app still knows what kind of refusal it was, but none of Odoo's words reach it.
+    expect((failure as BackendError).error).toMatchObject({ code: 200, data: { name } });
+    expect((failure as BackendError).message).not.toMatch(TECHNICAL);
+    // What the test-drive page shows for it: its own text.
+    expect(failureText(classifyFailure(failure))).toBe(GENERIC_FAILURE_TEXT);
+    // The operator reads the model and the exception, never a value of the call.
+    expect(logs).toContain(`Gateway: Odoo answered ${name} to lumexapp.test.drive.create.`);
+    expect(logs.join('\n')).not.toMatch(/2024-03-18|999999/);
   });
 });

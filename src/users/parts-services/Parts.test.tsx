@@ -123,16 +123,14 @@ describe('the parts request', () => {
         .find((p) => p.dealer_name === dealerNames()[1] && p.lumex_dealer && p.show_in_app)!;
       const [request] = creates('lumexapp.parts');
       expect(request).toEqual({
-        user_id: String(userId),
-        dealer_id: String(dealer.id),
+        user_id: userId,
+        dealer_id: dealer.id,
         lot_id: vehicle.lotId,
         remarks,
       });
       const id = backend.server.records('lumexapp.parts').at(-1)!.id;
       expect(creates('lumexapp.parts.pictures')).toEqual([{ parts_ref_id: id, image: null }]);
-      expect(creates('lumexapp.messages')).toEqual([
-        { user_id: String(userId), link_id: id, category: 'parts' },
-      ]);
+      expect(creates('lumexapp.messages')).toEqual([{ user_id: userId, link_id: id, category: 'parts' }]);
 
       fireEvent.press(screen.getByTestId('resultDialog.confirm'));
       await waitFor(() => expect(app.top().name).toBe('PartsServices'));

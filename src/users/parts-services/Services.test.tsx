@@ -237,8 +237,8 @@ describe('the booking form', () => {
     );
     expect(creates('lumexapp.service')).toEqual([
       {
-        user_id: String(userId),
-        dealer_id: String(dealer.id),
+        user_id: userId,
+        dealer_id: dealer.id,
         job_type: 'pmsd',
         current_mileage: '10250',
         preferred_date: '05/23/2024 8:0:00',
@@ -247,9 +247,7 @@ describe('the booking form', () => {
       },
     ]);
     const id = backend.server.records('lumexapp.service').at(-1)!.id;
-    expect(creates('lumexapp.messages')).toEqual([
-      { user_id: String(userId), link_id: id, category: 'service' },
-    ]);
+    expect(creates('lumexapp.messages')).toEqual([{ user_id: userId, link_id: id, category: 'service' }]);
 
     fireEvent.press(screen.getByTestId('services.dismiss'));
     await waitFor(() => expect(app.top().name).toBe('PartsServices'));
@@ -312,7 +310,7 @@ describe('the dealer drop-down of both request pages', () => {
       fireEvent.press(await screen.findByTestId(service ? 'services.confirm' : 'parts.confirm'));
       await screen.findByTestId(service ? 'animatedDialog.header.success' : 'resultDialog.success');
       const [request] = creates(service ? 'lumexapp.service' : 'lumexapp.parts');
-      expect(request).toMatchObject({ dealer_id: String(last) });
+      expect(request).toMatchObject({ dealer_id: last });
     },
   );
 

@@ -89,7 +89,7 @@ describe('account deletion', () => {
     expect(await screen.findByText('Your account has been deleted permanently.')).toBeTruthy();
     // The page stays covered until the restart.
     expect(screen.getByTestId('deleteAccount.busy', hidden)).toBeTruthy();
-    expect(unlinks().map((c) => c.args)).toEqual([[[String(userId)]]]);
+    expect(unlinks().map((c) => c.args)).toEqual([[[userId]]]);
     expect(stack.record(userId)).toBeUndefined();
     expect(await accountExists()).toBe(false);
     expect(delays.pending()).toEqual([RESTART_DELAY_MS]);

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetUserDataFromServer } from '../../services/odoo/get/getUserDataFromServer';
 import { BackendError, CustomRpc } from '../../services/odoo/odoo_api';
-import { storedUserId } from '../../services/odoo/sessionUser';
+import { numericUserId } from '../../services/odoo/sessionUser';
 import { SessionStore } from '../../sessionStore';
 import { WarningIcon } from './profileIcons';
 import { BusyLayer, Heading, ProfileBar, profileStyles, WideButton } from './profileUi';
@@ -53,7 +53,7 @@ export async function deleteEverything(email: string, password: string, store: S
     if (authFailureCode(e) !== null) throw new PasswordRefused();
     throw e;
   }
-  const userId = storedUserId(store);
+  const userId = numericUserId(store);
   const rpc = new CustomRpc();
   await rpc.auth();
   let answer: unknown;

@@ -132,7 +132,7 @@ describe('name', () => {
     expect(screen.queryByTestId('updateName.busy', hidden)).toBeNull();
     expect(writes()).toHaveLength(1);
     expect(writes()[0].args).toEqual([
-      [String(userId)],
+      [userId],
       {
         first_name: 'Maria Clara',
         last_name: 'Reyes',

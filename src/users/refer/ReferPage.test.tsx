@@ -50,7 +50,7 @@ describe('the referral page', () => {
           'lumexapp.refferals',
           {
             user_id: sales.userId,
-            model_id: String(model.id),
+            model_id: model.id,
             first_name: '  ',
             last_name: 'Dela Paz',
             email: 'ramon at home',
@@ -63,7 +63,7 @@ describe('the referral page', () => {
         [
           'lumexapp.messages',
           {
-            user_id: String(sales.userId),
+            user_id: sales.userId,
             link_id: sales.backend.server.records('lumexapp.refferals').at(-1)!.id,
             category: 'referral',
           },

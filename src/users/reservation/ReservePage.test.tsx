@@ -14,9 +14,9 @@ const sales = withSalesBackend(({ server }) => {
 });
 
 /** The id of the last bank of that name in the list as the server gives it to the page. */
-async function lastBankNamed(name: string): Promise<string> {
+async function lastBankNamed(name: string): Promise<number> {
   const banks = await new GetDealersDataFromServer().getBankPartnersData();
-  return String(banks.filter((b) => b.name === name).at(-1)!.id);
+  return banks.filter((b) => b.name === name).at(-1)!.id as number;
 }
 
 async function fillFinancing() {
@@ -73,9 +73,9 @@ describe('the reservation page', () => {
     expect(JSON.stringify(createsOf(sales.backend, 'lumexapp.reservation'))).toBe(
       JSON.stringify([
         {
-          user_id: String(sales.userId),
-          model: String(model),
-          dealer_id: String(dealer),
+          user_id: sales.userId,
+          model,
+          dealer_id: dealer,
           color: null,
           se_id: null,
           pay_type: payType,

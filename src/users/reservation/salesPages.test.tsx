@@ -109,9 +109,8 @@ describe.each(PAGES)('the $route page', (page) => {
 
     const sent = createsOf(sales.backend, page.request);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ [page.modelKey]: String(model.id) });
-    if (page.dealers)
-      expect(sent[0]).toMatchObject({ dealer_id: String(aDealer(sales.backend, page.dealers).id) });
+    expect(sent[0]).toMatchObject({ [page.modelKey]: model.id });
+    if (page.dealers) expect(sent[0]).toMatchObject({ dealer_id: aDealer(sales.backend, page.dealers).id });
     const created = sales.backend.server.records(page.request).at(-1)!;
     const links = createsOf(sales.backend, 'lumexapp.messages');
     expect(links).toEqual(
@@ -180,7 +179,7 @@ describe.each(PAGES)('the $route page', (page) => {
     await pressSendAndConfirm(page);
     await screen.findByTestId('resultDialog.message');
     expect(createsOf(sales.backend, page.request)).toEqual([
-      expect.objectContaining({ [page.modelKey]: String(later) }),
+      expect.objectContaining({ [page.modelKey]: later }),
     ]);
   });
 
@@ -194,7 +193,7 @@ describe.each(PAGES)('the $route page', (page) => {
     await pressSendAndConfirm(page);
     await screen.findByTestId('resultDialog.message');
     expect(createsOf(sales.backend, page.request)).toEqual([
-      expect.objectContaining({ [page.modelKey]: String(model.id) }),
+      expect.objectContaining({ [page.modelKey]: model.id }),
     ]);
   });
 });

@@ -26,9 +26,9 @@ describe('the online presentation page', () => {
     await sendAndConfirm('presentation');
     expect(sent()).toEqual([
       {
-        user_id: String(sales.userId),
-        model_id: String(model),
-        dealer_id: String(dealer),
+        user_id: sales.userId,
+        model_id: model,
+        dealer_id: dealer,
         se_id: null,
         u_date: '2024-03-05',
         u_time: '08:00',

@@ -2,7 +2,7 @@ import { clock } from '../../../platform/clock';
 import { SessionStore } from '../../../sessionStore';
 import { asText } from '../asText';
 import { CustomRpc, type BackendRecord } from '../odoo_api';
-import { numericUserId, storedUserId } from '../sessionUser';
+import { numericUserId } from '../sessionUser';
 
 export type PromoCodeOutcome = 'Invalid Code' | 'Code Consumed' | 'Code Available';
 
@@ -83,7 +83,7 @@ export class GetRewards {
       } else {
         await this.rpc.create('lumexapp.rewards', [
           {
-            user_id: storedUserId(this.store),
+            user_id: numericUserId(this.store),
             reward_code_id: promo.id,
             trans_type: 'earn',
             points_earned_spent: promo.points,

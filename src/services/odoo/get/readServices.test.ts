@@ -582,7 +582,7 @@ describe('read results', () => {
     expect(model).toBe('lumexapp.rewards');
     expect(wire(claim)).toBe(
       wire({
-        user_id: String(claimer),
+        user_id: claimer,
         reward_code_id: code.id,
         trans_type: 'earn',
         points_earned_spent: 50,

@@ -1,6 +1,6 @@
 import type { SessionStore } from '../../../sessionStore';
 import type { CustomRpc } from '../odoo_api';
-import { storedUserId } from '../sessionUser';
+import { numericUserId } from '../sessionUser';
 
 /** The inbox a request is filed under. */
 export type MessageCategory = 'service' | 'parts' | 'reservation' | 'testdrive' | 'referral' | 'rewards';
@@ -12,5 +12,5 @@ export function createMessageLink(
   linkId: number,
   category: MessageCategory,
 ): Promise<number> {
-  return rpc.create('lumexapp.messages', [{ user_id: storedUserId(store), link_id: linkId, category }]);
+  return rpc.create('lumexapp.messages', [{ user_id: numericUserId(store), link_id: linkId, category }]);
 }

@@ -1,9 +1,9 @@
 import { SessionStore } from '../../../sessionStore';
 import { CustomRpc } from '../odoo_api';
-import { numericUserId, storedUserId } from '../sessionUser';
+import { numericUserId, optionalRecordId, recordId } from '../sessionUser';
 import { createMessageLink } from './messageLink';
 
-/** Ids chosen on the request pages travel as the pages hold them (decimal text as a rule). */
+/** Ids chosen on the request pages, as the pages hold them (decimal text as a rule); sent as integers. */
 type RecordRef = string | number;
 
 abstract class RequestService {
@@ -24,12 +24,12 @@ export class OdooServiceRequest extends RequestService {
     await this.rpc.auth();
     const id = await this.rpc.create('lumexapp.service', [
       {
-        user_id: storedUserId(this.store),
-        dealer_id: dealerId,
+        user_id: numericUserId(this.store),
+        dealer_id: recordId(dealerId),
         job_type: jobType,
         current_mileage: mileage,
         preferred_date: preferredDate,
-        lot_id: lotId,
+        lot_id: recordId(lotId),
         remarks: remarks ?? null,
       },
     ]);
@@ -43,7 +43,12 @@ export class OdooPartsRequest extends RequestService {
   async partsRequest(dealerId: RecordRef, lotId: number, remarks?: string | null): Promise<number> {
     await this.rpc.auth();
     const id = await this.rpc.create('lumexapp.parts', [
-      { user_id: storedUserId(this.store), dealer_id: dealerId, lot_id: lotId, remarks: remarks ?? null },
+      {
+        user_id: numericUserId(this.store),
+        dealer_id: recordId(dealerId),
+        lot_id: lotId,
+        remarks: remarks ?? null,
+      },
     ]);
     await this.rpc.create('lumexapp.parts.pictures', [{ parts_ref_id: id, image: null }]);
     await createMessageLink(this.rpc, this.store, id, 'parts');
@@ -65,13 +70,13 @@ export class OdooReservation extends RequestService {
     await this.rpc.auth();
     const id = await this.rpc.create('lumexapp.reservation', [
       {
-        user_id: storedUserId(this.store),
-        model: modelId,
-        dealer_id: dealerId,
+        user_id: numericUserId(this.store),
+        model: recordId(modelId),
+        dealer_id: recordId(dealerId),
         color: null,
         se_id: null,
         pay_type: String(payType).toLowerCase(),
-        bank: bankId ?? null,
+        bank: optionalRecordId(bankId),
         bank_reference: bankReference ?? null,
         id_presented: idPresented ?? null,
         source_of_income: sourceOfIncome ?? null,
@@ -88,9 +93,9 @@ export class OdooTestDrive extends RequestService {
     await this.rpc.auth();
     const id = await this.rpc.create('lumexapp.test.drive', [
       {
-        user_id: storedUserId(this.store),
-        model: modelId,
-        dealer_id: dealerId,
+        user_id: numericUserId(this.store),
+        model: recordId(modelId),
+        dealer_id: recordId(dealerId),
         preferred_date: preferredDate,
         se_id: null,
       },
@@ -106,9 +111,9 @@ export class OdooVirtualPresentation extends RequestService {
     await this.rpc.auth();
     return this.rpc.create('jorv.vp.requests', [
       {
-        user_id: storedUserId(this.store),
-        model_id: modelId,
-        dealer_id: dealerId,
+        user_id: numericUserId(this.store),
+        model_id: recordId(modelId),
+        dealer_id: recordId(dealerId),
         se_id: null,
         u_date: date,
         u_time: '08:00',
@@ -130,7 +135,7 @@ export class OdooReferral extends RequestService {
     const id = await this.rpc.create('lumexapp.refferals', [
       {
         user_id: numericUserId(this.store),
-        model_id: modelId,
+        model_id: recordId(modelId),
         first_name: firstName,
         last_name: lastName,
         email,
@@ -148,11 +153,13 @@ export class OdooRedeemPoints extends RequestService {
   /** Spends the points (the catalogue has checked the balance), claims the prize, files the transaction. */
   async redeemReward(name: string, points: number, rewardListId: number): Promise<number> {
     await this.rpc.auth();
-    const userId = storedUserId(this.store);
+    const userId = numericUserId(this.store);
     const id = await this.rpc.create('lumexapp.rewards', [
       { user_id: userId, trans_type: 'spent', spent_in: name, points_earned_spent: points },
     ]);
-    await this.rpc.create('lumexapp.rewards.stub', [{ user_id: userId, rewards_list_id: rewardListId }]);
+    await this.rpc.create('lumexapp.rewards.stub', [
+      { user_id: userId, rewards_list_id: recordId(rewardListId) },
+    ]);
     await createMessageLink(this.rpc, this.store, id, 'rewards');
     return id;
   }

@@ -1,6 +1,6 @@
 import { SessionStore } from '../../../sessionStore';
 import { CustomRpc } from '../odoo_api';
-import { storedUserId } from '../sessionUser';
+import { numericUserId } from '../sessionUser';
 import { UserRecordNotFoundError } from '../get/getUserDataFromServer';
 
 /** A profile text as the store keeps it: false where the backend field is empty. */
@@ -44,7 +44,7 @@ export class UpdateUserProfile {
       ccp,
       age,
     };
-    const answer = await this.rpc.write(values, [storedUserId(this.store)]);
+    const answer = await this.rpc.write(values, [numericUserId(this.store)]);
     if (answer === true) {
       for (const [key, value] of Object.entries(values) as [keyof typeof values, Text | number][]) {
         await this.store.write(key, value);

@@ -1,6 +1,6 @@
 import { SessionStore } from '../../../sessionStore';
 import { BackendError, CustomRpc } from '../odoo_api';
-import { NoSignedInUserError } from '../sessionUser';
+import { NoSignedInUserError, NotARecordIdError } from '../sessionUser';
 import { startTestBackend, wire, type TestBackend } from '../../../testing/testBackend';
 import { UserRecordNotFoundError } from '../get/getUserDataFromServer';
 import { DeleteOdooRegisteredCars } from '../unlink/deleteOdooRegisteredCars';
@@ -50,10 +50,9 @@ beforeEach(async () => {
 });
 
 describe('request operations create their records in order and file them under the user', () => {
-  const stored = () => String(userId);
   const link = (id: number, category: string) => [
     'lumexapp.messages',
-    { user_id: stored(), link_id: id, category },
+    { user_id: userId, link_id: id, category },
   ];
   const cases: [string, () => Promise<number | void>, (id: number) => unknown[][]][] = [
     [
@@ -71,8 +70,8 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.service',
           {
-            user_id: stored(),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            dealer_id: ids.dealer,
             job_type: 'pmsd',
             current_mileage: '15000',
             preferred_date: '05/23/2024 8:0:00',
@@ -89,7 +88,7 @@ describe('request operations create their records in order and file them under t
       (id) => [
         [
           'lumexapp.parts',
-          { user_id: stored(), dealer_id: String(ids.dealer), lot_id: ids.lot, remarks: 'Side mirror' },
+          { user_id: userId, dealer_id: ids.dealer, lot_id: ids.lot, remarks: 'Side mirror' },
         ],
         ['lumexapp.parts.pictures', { parts_ref_id: id, image: null }],
         link(id, 'parts'),
@@ -112,13 +111,13 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.reservation',
           {
-            user_id: stored(),
-            model: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model: ids.model,
+            dealer_id: ids.dealer,
             color: null,
             se_id: null,
             pay_type: 'financing',
-            bank: String(ids.bank),
+            bank: ids.bank,
             bank_reference: 'REF-77',
             id_presented: 'Passport',
             source_of_income: 'employed',
@@ -135,9 +134,9 @@ describe('request operations create their records in order and file them under t
         [
           'lumexapp.test.drive',
           {
-            user_id: stored(),
-            model: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model: ids.model,
+            dealer_id: ids.dealer,
             preferred_date: '2024-03-18 2:30 AM',
             se_id: null,
           },
@@ -157,9 +156,9 @@ describe('request operations create their records in order and file them under t
         [
           'jorv.vp.requests',
           {
-            user_id: stored(),
-            model_id: String(ids.model),
-            dealer_id: String(ids.dealer),
+            user_id: userId,
+            model_id: ids.model,
+            dealer_id: ids.dealer,
             se_id: null,
             u_date: '2024-06-01',
             u_time: '08:00',
@@ -168,7 +167,7 @@ describe('request operations create their records in order and file them under t
       ],
     ],
     [
-      'referral: numeric user_id in the referral, text in its link',
+      'referral: the request, then its link',
       () =>
         new OdooReferral().sendReferral(
           'Cebu City',
@@ -183,7 +182,7 @@ describe('request operations create their records in order and file them under t
           'lumexapp.refferals',
           {
             user_id: userId,
-            model_id: String(ids.model),
+            model_id: ids.model,
             first_name: 'Ben',
             last_name: 'Reyes',
             email: 'ben@velor.test',
@@ -202,9 +201,9 @@ describe('request operations create their records in order and file them under t
       (id) => [
         [
           'lumexapp.rewards',
-          { user_id: stored(), trans_type: 'spent', spent_in: 'Umbrella', points_earned_spent: 200 },
+          { user_id: userId, trans_type: 'spent', spent_in: 'Umbrella', points_earned_spent: 200 },
         ],
-        ['lumexapp.rewards.stub', { user_id: stored(), rewards_list_id: ids.prize }],
+        ['lumexapp.rewards.stub', { user_id: userId, rewards_list_id: ids.prize }],
         link(id, 'rewards'),
       ],
     ],
@@ -234,6 +233,19 @@ describe('request operations create their records in order and file them under t
     await expect(
       new OdooReferral().sendReferral('a', '1', 'e@velor.test', 'f', 'l', String(ids.model)),
     ).rejects.toBeInstanceOf(NoSignedInUserError);
+    expect(backend.creates()).toEqual([]);
+  });
+});
+
+describe('ids a page holds that are no record ids', () => {
+  it.each([
+    ['a name', 'Quezon'],
+    ['zero', '0'],
+    ['empty', ''],
+  ])('are not sent: %s as the dealer', async (_what, dealer) => {
+    await expect(
+      new OdooTestDrive().requestTestDrive(String(ids.model), dealer, '2024-03-18 2:30 AM'),
+    ).rejects.toBeInstanceOf(NotARecordIdError);
     expect(backend.creates()).toEqual([]);
   });
 });
@@ -309,7 +321,7 @@ describe('account and vehicle writes', () => {
         model: 'lumexapp.users',
         method: 'write',
         args: [
-          [String(userId)],
+          [userId],
           {
             first_name: 'Ana Marie',
             last_name: 'Cruz',
