@@ -30,7 +30,12 @@ async function odooInit(t: OdooTarget, what: string, args: string[], log: (line:
 export async function installDatabase(t: OdooTarget, modules: string[], log: (line: string) => void) {
   await t.cluster.dropDb(t.db);
   fs.rmSync(`${t.dataDir}/filestore/${t.db}`, { recursive: true, force: true });
-  await odooInit(t, `install ${t.db}`, ['-i', [...BASE_MODULES, ...modules].join(','), '--without-demo=all'], log);
+  await odooInit(
+    t,
+    `install ${t.db}`,
+    ['-i', [...BASE_MODULES, ...modules].join(','), '--without-demo=all'],
+    log,
+  );
 }
 
 /**
@@ -49,7 +54,9 @@ export async function ensureDatabase(
   const exists = (await t.cluster.databases()).includes(t.db);
   // A database without its state file is one whose install did not finish.
   if (!exists || !state || state.db !== t.db) {
-    log(`Creating the Odoo database "${t.db}" (${[...BASE_MODULES, ...modules].join(', ')}); about a minute...`);
+    log(
+      `Creating the Odoo database "${t.db}" (${[...BASE_MODULES, ...modules].join(', ')}); about a minute...`,
+    );
     fs.rmSync(stateFile, { force: true });
     await installDatabase(t, modules, log);
     fs.writeFileSync(stateFile, JSON.stringify({ db: t.db, hash, modules }));

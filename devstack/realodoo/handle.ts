@@ -4,6 +4,7 @@ import { OdooRpc, type Credentials } from './rpc';
 
 /** The module's buttons that move a request to each status. */
 export const STATUS_ACTIONS: Record<string, string> = {
+  pending: 'action_reset',
   sent: 'action_send',
   received: 'action_receive',
   scheduled: 'action_schedule',
@@ -66,8 +67,9 @@ export function makeHandle(opts: {
     },
     async setStatus(model, id, status) {
       const action = STATUS_ACTIONS[status];
-      if (action) await callKw(model, action, [[id]]);
-      else await callKw(model, 'write', [[id], { status }]);
+      if (!action)
+        throw new Error(`unknown status "${status}"; one of ${Object.keys(STATUS_ACTIONS).join(', ')}`);
+      await callKw(model, action, [[id]]);
     },
     async insert(model, values) {
       return (await callKw(model, 'create', [values])) as number;
@@ -75,4 +77,3 @@ export function makeHandle(opts: {
     close: opts.close,
   };
 }
-

@@ -97,11 +97,7 @@ export async function startOdooProcess(
   port: number,
   log: (line: string) => void = () => {},
 ): Promise<OdooServerProcess> {
-  const child = spawnOdoo(t, [
-    '--http-interface=127.0.0.1',
-    `--http-port=${port}`,
-    '--log-level=warn',
-  ]);
+  const child = spawnOdoo(t, ['--http-interface=127.0.0.1', `--http-port=${port}`, '--log-level=warn']);
   let output = '';
   const keep = (d: Buffer) => {
     output = (output + d.toString()).slice(-20_000);

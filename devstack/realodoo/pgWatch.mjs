@@ -51,5 +51,7 @@ function stop(force) {
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(true));
 setInterval(() => {
+  // the cluster's folder was removed with the cluster (a throw-away one)
+  if (!fs.existsSync(base)) process.exit(0);
   if (liveLeases() === 0) stop(false);
 }, 500);

@@ -160,7 +160,9 @@ export async function startCluster(
       await new Promise<void>((resolve, reject) => {
         const p = spawn(c, a, { stdio: ['pipe', 'ignore', 'inherit'] });
         p.on('error', reject);
-        p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('could not write postgresql.conf'))));
+        p.on('exit', (code) =>
+          code === 0 ? resolve() : reject(new Error('could not write postgresql.conf')),
+        );
         p.stdin.end(`\n${conf.join('\n')}\n`);
       });
     }
@@ -189,7 +191,17 @@ export async function startCluster(
     socketDir,
     user: DB_USER,
     async sql(query, db = 'postgres') {
-      const out = await runOk('psql', psql, [...conn, '-d', db, '-XAtF', '\t', '-v', 'ON_ERROR_STOP=1', '-c', query]);
+      const out = await runOk('psql', psql, [
+        ...conn,
+        '-d',
+        db,
+        '-XAtF',
+        '\t',
+        '-v',
+        'ON_ERROR_STOP=1',
+        '-c',
+        query,
+      ]);
       return out
         .split('\n')
         .filter((l) => l !== '')
@@ -199,7 +211,11 @@ export async function startCluster(
       return (await cluster.sql('SELECT datname FROM pg_database WHERE NOT datistemplate')).map((r) => r[0]);
     },
     async createDb(name, template) {
-      await runOk('createdb', path.join(bin, 'createdb'), [...conn, ...(template ? ['-T', template] : []), name]);
+      await runOk('createdb', path.join(bin, 'createdb'), [
+        ...conn,
+        ...(template ? ['-T', template] : []),
+        name,
+      ]);
     },
     async dropDb(name) {
       await runOk('dropdb', path.join(bin, 'dropdb'), [...conn, '--if-exists', '--force', name]);

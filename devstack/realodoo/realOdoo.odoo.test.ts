@@ -16,7 +16,12 @@ describeRealOdoo('real Odoo 17 for tests', () => {
     const r = await fetch(`${odoo.url}/web/session/authenticate`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', id: 1, params: { db: odoo.db, ...odoo.service } }),
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        method: 'call',
+        id: 1,
+        params: { db: odoo.db, ...odoo.service },
+      }),
     });
     const body = (await r.json()) as { result?: { uid: number; is_system: boolean; username: string } };
     expect(body.result).toMatchObject({ username: odoo.service.login, is_system: false });
@@ -40,7 +45,13 @@ describeRealOdoo('real Odoo 17 for tests', () => {
 
   it('reads res.partner as the service account and as admin, and inserts as admin', async () => {
     const id = await odoo.insert('res.partner', { name: 'Makati Test Partner' });
-    const seen = (await odoo.callKw('res.partner', 'search_read', [[['id', '=', id]], ['name']], {}, odoo.service)) as {
+    const seen = (await odoo.callKw(
+      'res.partner',
+      'search_read',
+      [[['id', '=', id]], ['name']],
+      {},
+      odoo.service,
+    )) as {
       id: number;
       name: string;
     }[];

@@ -30,7 +30,11 @@ export class OdooRpc {
     readonly db: string,
   ) {}
 
-  async post(path: string, params: unknown, cookie?: string): Promise<{ result: unknown; setCookie: string }> {
+  async post(
+    path: string,
+    params: unknown,
+    cookie?: string,
+  ): Promise<{ result: unknown; setCookie: string }> {
     const r = await fetch(`${this.url}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },

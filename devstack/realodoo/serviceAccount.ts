@@ -31,15 +31,14 @@ export async function ensureServiceAccount(
   const groups = [await xmlId(rpc, admin, 'base.group_user')];
   const gateway = await xmlId(rpc, admin, GATEWAY_GROUP);
   if (gateway) groups.push(gateway);
-  else log(`Odoo has no group ${GATEWAY_GROUP} (the module is not installed): the service account is internal only.`);
+  else
+    log(
+      `Odoo has no group ${GATEWAY_GROUP} (the module is not installed): the service account is internal only.`,
+    );
   const values = { password: service.password, groups_id: [[6, 0, groups]], active: true };
-  const found = (await rpc.callKw(
-    admin,
-    'res.users',
-    'search',
-    [[['login', '=', service.login]]],
-    { context: { active_test: false } },
-  )) as number[];
+  const found = (await rpc.callKw(admin, 'res.users', 'search', [[['login', '=', service.login]]], {
+    context: { active_test: false },
+  })) as number[];
   if (found.length) {
     await rpc.callKw(admin, 'res.users', 'write', [found, values]);
     return found[0];

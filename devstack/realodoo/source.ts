@@ -23,9 +23,7 @@ export function findOdooSource(env: NodeJS.ProcessEnv = process.env): OdooSource
   const dir = path.resolve(REPO_ROOT, env.ODOO_SRC || path.join('..', 'shared', 'odoo-17'));
   const bin = path.join(dir, 'odoo-bin');
   if (!fs.existsSync(bin)) return null;
-  const addons = [path.join(dir, 'addons'), path.join(dir, 'odoo', 'addons')].filter((d) =>
-    fs.existsSync(d),
-  );
+  const addons = [path.join(dir, 'addons'), path.join(dir, 'odoo', 'addons')].filter((d) => fs.existsSync(d));
   return { dir, bin, addons };
 }
 
