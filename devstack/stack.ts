@@ -7,6 +7,7 @@ import { startOdooServer } from './odoo/server';
 import { startRealOdooForStack } from './realodoo/forStack';
 import type { RealOdoo } from './realodoo/handle';
 import { MODULE } from './realodoo/modules';
+import { requireOdooSource } from './realodoo/source';
 import { startInbox, type Inbox } from './inbox/server';
 import { startStorageStandIn, type StorageStandIn } from './storage/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, startSmsSink } from './sms/sink';
@@ -82,6 +83,8 @@ export function startStack(opts: StackOptions & { odoo?: 'dev' }): Promise<Stack
 export function startStack(opts: StackOptions & { odoo: 'real' }): Promise<Stack<RealOdoo>>;
 export function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>>;
 export async function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>> {
+  // without an Odoo source, the one line that says what to set, before anything starts
+  if (opts.odoo === 'real') requireOdooSource();
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
   const log = opts.log ?? (() => {});
   const { pidFile } = opts;

@@ -43,19 +43,21 @@ describeRealOdoo('real Odoo 17 for tests', () => {
     expect(inGroup).toBe(odoo.modules.includes(MODULE));
   });
 
-  it('reads res.partner as the service account and as admin, and inserts as admin', async () => {
+  it('reads res.partner as the service account: its own contact, and (with the module) no plain contact', async () => {
     const id = await odoo.insert('res.partner', { name: 'Makati Test Partner' });
-    const seen = (await odoo.callKw(
-      'res.partner',
-      'search_read',
-      [[['id', '=', id]], ['name']],
-      {},
-      odoo.service,
-    )) as {
-      id: number;
-      name: string;
+    const search = (domain: unknown[]) =>
+      odoo.callKw('res.partner', 'search_read', [domain, ['name']], {}, odoo.service) as Promise<
+        { id: number }[]
+      >;
+    const [me] = (await odoo.callKw('res.users', 'search_read', [
+      [['login', '=', odoo.service.login]],
+      ['partner_id'],
+    ])) as {
+      partner_id: [number, string];
     }[];
-    expect(seen).toEqual([{ id, name: 'Makati Test Partner' }]);
+    expect((await search([['id', '=', me.partner_id[0]]])).map((p) => p.id)).toEqual([me.partner_id[0]]);
+    // the module's record rule keeps the gateway to dealers; without it an internal user reads every contact
+    expect(await search([['id', '=', id]])).toHaveLength(odoo.modules.includes(MODULE) ? 0 : 1);
     expect((await odoo.records('res.partner')).map((p) => p.id)).toContain(id);
   });
 
