@@ -1,5 +1,12 @@
 // Projects: the app's screens and services under jest-expo, the web preview's own files (`*.web.test.tsx`,
-// in jsdom), the Node servers (gateway, dev stack) and the browser journeys.
+// in jsdom), the Node servers (gateway, dev stack), the browser journeys, and the tests against real Odoo 17.
+//
+// Real Odoo tier (project `odoo`): files named `*.odoo.test.ts`, beside the code they test under server/ or
+// devstack/ (the node project leaves them out). Its global setup starts the tests' PostgreSQL cluster and builds
+// the template database once per module change (devstack/realodoo/testing.ts); each file then calls
+// `startRealOdooForTest()` for a fresh copy and an Odoo process of its own, and guards itself with
+// `describeRealOdoo`, which skips it with the reason when no Odoo source is found (ODOO_SRC, ../shared/odoo-17).
+// Every file costs an Odoo process (~100 MB, 2 s to start): run it with few workers (scripts/test.mjs uses 2).
 const expoPreset = require('jest-expo/jest-preset');
 // The web preset's watch plugins are not installed here.
 const { watchPlugins: _unusedWatchPlugins, ...webPreset } = require('jest-expo/web/jest-preset');
@@ -51,8 +58,19 @@ module.exports = {
       displayName: 'node',
       roots: ['<rootDir>/server', '<rootDir>/devstack', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.odoo\\.test\\.ts$'],
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      clearMocks: true,
+    },
+    {
+      displayName: 'odoo',
+      roots: ['<rootDir>/server', '<rootDir>/devstack'],
+      testMatch: ['**/*.odoo.test.ts'],
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      globalSetup: '<rootDir>/devstack/realodoo/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/devstack/realodoo/jestGlobalTeardown.ts',
       clearMocks: true,
     },
     {

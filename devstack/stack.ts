@@ -4,6 +4,10 @@ import { startAuthEmulator, type AuthEmulator } from './firebase/authEmulator';
 import { claimPidFile, recordGroup, releasePidFile } from './lib/pidFile';
 import { assertPortFree } from './lib/ports';
 import { startOdooServer } from './odoo/server';
+import { startRealOdooForStack } from './realodoo/forStack';
+import type { RealOdoo } from './realodoo/handle';
+import { MODULE } from './realodoo/modules';
+import { requireOdooSource } from './realodoo/source';
 import { startInbox, type Inbox } from './inbox/server';
 import { startStorageStandIn, type StorageStandIn } from './storage/server';
 import { DEV_SMS_ACCOUNT, DEV_SMS_PASSWORD, startSmsSink } from './sms/sink';
@@ -34,11 +38,14 @@ export const DEMO_ACCOUNT = {
   mobile: '+639171234567',
 };
 
-export interface Stack {
+type DevOdoo = Awaited<ReturnType<typeof startOdooServer>>;
+
+export interface Stack<Odoo = DevOdoo> {
   urls: Record<keyof StackPorts, string>;
   auth: AuthEmulator;
   storage: StorageStandIn;
-  odoo: Awaited<ReturnType<typeof startOdooServer>>;
+  /** the embedded dev server, or real Odoo 17 (`odoo: 'real'`) */
+  odoo: Odoo;
   sms: Awaited<ReturnType<typeof startSmsSink>>;
   smtp: Awaited<ReturnType<typeof startSmtpSink>>;
   inbox: Inbox;
@@ -47,11 +54,11 @@ export interface Stack {
 
 const root = path.resolve(__dirname, '..');
 
-/**
- * Starts every local stand-in of an outside service, the gateway in front of the Odoo-compatible server, and the
- * web preview, all on 127.0.0.1. A port already taken stops the start with a message naming it.
- */
-export async function startStack(opts: {
+export interface StackOptions {
+  /** the embedded Odoo-compatible dev server (default), or real Odoo 17 with PostgreSQL under `dataDir` */
+  odoo?: 'dev' | 'real';
+  /** the stack's data folder; real Odoo keeps its cluster and database under <dataDir>/realodoo */
+  dataDir?: string;
   ports?: Partial<StackPorts>;
   /** SQLite file of the Odoo-compatible server; ':memory:' for a throw-away stack */
   dbFile?: string;
@@ -65,7 +72,19 @@ export async function startStack(opts: {
   /** publish the news page's landing picture in the bucket (default true) */
   landingPicture?: boolean;
   log?: (line: string) => void;
-}): Promise<Stack> {
+}
+
+/**
+ * Starts every local stand-in of an outside service, the gateway in front of the Odoo-compatible server (or of
+ * real Odoo 17), and the web preview, all on 127.0.0.1. A port already taken stops the start with a message
+ * naming it.
+ */
+export function startStack(opts: StackOptions & { odoo?: 'dev' }): Promise<Stack>;
+export function startStack(opts: StackOptions & { odoo: 'real' }): Promise<Stack<RealOdoo>>;
+export function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>>;
+export async function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>> {
+  // without an Odoo source, the one line that says what to set, before anything starts
+  if (opts.odoo === 'real') requireOdooSource();
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
   const log = opts.log ?? (() => {});
   const { pidFile } = opts;
@@ -90,6 +109,19 @@ export async function startStack(opts: {
       const { built } = ensureWebExport(webDir);
       log(built ? 'Web preview built.' : 'Web preview is up to date.');
     }
+    // Real Odoo starts beside the Auth emulator: its first start installs a database.
+    let realOdoo: Promise<RealOdoo> | undefined;
+    if (opts.odoo === 'real') {
+      const pending = startRealOdooForStack({
+        dataDir: opts.dataDir ?? path.join(root, 'devstack', 'data'),
+        port: ports.odoo,
+        onGroup: (pgid) => pidFile && recordGroup(pidFile, pgid),
+        log,
+      });
+      pending.catch(() => undefined);
+      closers.push(async () => (await pending).close());
+      realOdoo = pending;
+    }
     // What a phone on the network talks to directly: the Auth emulator, the gateway and the preview.
     const publicHost = opts.publicHost ?? '127.0.0.1';
     const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
@@ -102,8 +134,14 @@ export async function startStack(opts: {
     });
     closers.push(() => storage.close());
     // the generation of ODOO_SERIES (16 unless set), behind the gateway as a brand's server would be
-    const odoo = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
-    closers.push(() => odoo.close());
+    let odoo: DevOdoo | RealOdoo;
+    if (realOdoo) {
+      odoo = await realOdoo;
+    } else {
+      const dev = await startOdooServer({ port: ports.odoo, dbFile: opts.dbFile ?? ':memory:' });
+      closers.push(() => dev.close());
+      odoo = dev;
+    }
     const sms = await startSmsSink({ port: ports.sms });
     closers.push(() => sms.close());
     const smtp = await startSmtpSink({ port: ports.smtp });
@@ -116,6 +154,7 @@ export async function startStack(opts: {
         port: ports.gateway,
         host: publicHost,
         odooUrl: odoo.url,
+        odooLogin: process.env.ODOO_DEV_LOGIN || 'velor-app',
         odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
         firebaseAuthEmulatorHost: auth.host,
         smsProviderUrl: sms.url,
@@ -150,8 +189,9 @@ export async function startStack(opts: {
       },
     });
     closers.push(() => web.close());
-    await seedDemoAccount(auth, odoo);
-    return {
+    if (!('modules' in odoo) || odoo.modules.includes(MODULE)) await seedDemoAccount(auth, odoo);
+    else log(`Odoo has no module ${MODULE} yet: no demo record in lumexapp.users.`);
+    const stack: Stack<DevOdoo | RealOdoo> = {
       urls: {
         odoo: odoo.url,
         gateway: gateway.url,
@@ -170,21 +210,29 @@ export async function startStack(opts: {
       inbox,
       close,
     };
+    // which of the two follows from opts.odoo, as the overloads say
+    return stack as Stack | Stack<RealOdoo>;
   } catch (e) {
     await close();
     throw e;
   }
 }
 
-async function seedDemoAccount(auth: AuthEmulator, odoo: Stack['odoo']) {
+/** What the demo account needs of either Odoo. */
+interface Records {
+  records(model: string): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
+  insert(model: string, values: Record<string, unknown>): number | Promise<number>;
+}
+
+async function seedDemoAccount(auth: AuthEmulator, odoo: Records) {
   const { email, password, ...profile } = DEMO_ACCOUNT;
-  const kept = odoo.records('lumexapp.users').find((u) => u.email === email);
+  const kept = (await odoo.records('lumexapp.users')).find((u) => u.email === email);
   // The emulator starts empty while the dev database is kept. A record is served only to an account at least as
   // old as itself, so the demo account is dated back to just before the demo record it made.
   const made = kept ? Date.parse(`${String(kept.create_date).replace(' ', 'T')}Z`) - 60_000 : undefined;
   await auth.createUser(email, password, Number.isFinite(made) ? made : undefined).catch(() => undefined);
   if (!kept) {
-    odoo.insert('lumexapp.users', {
+    await odoo.insert('lumexapp.users', {
       ...profile,
       email,
       country: 'Philippines',

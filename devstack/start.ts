@@ -14,7 +14,15 @@ function ports(): StackPorts {
   ) as StackPorts;
 }
 
+/** STACK_ODOO=real puts real Odoo 17 (ODOO_SRC) behind the gateway instead of the embedded dev server. */
+function odooKind(): 'dev' | 'real' {
+  const kind = process.env.STACK_ODOO || 'dev';
+  if (kind !== 'dev' && kind !== 'real') throw new Error('STACK_ODOO must be "real" or "dev" (the default)');
+  return kind;
+}
+
 async function run() {
+  const odoo = odooKind();
   const dataDir = path.resolve(process.env.STACK_DATA_DIR || path.join(__dirname, 'data'));
   fs.mkdirSync(dataDir, { recursive: true });
   let stopping = false;
@@ -30,6 +38,8 @@ async function run() {
   // the Auth emulator's tether stops it then, and the pid file lets the next start clean up the rest.)
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, stop);
   stack = await startStack({
+    odoo,
+    dataDir,
     dbFile: path.join(dataDir, 'odoo.sqlite'),
     pidFile: path.join(dataDir, 'stack.pid'),
     ports: ports(),
@@ -50,7 +60,7 @@ VELOR Philippines is running on this machine:
 
   App (web preview)        ${urls.web}
   Gateway                  ${urls.gateway}
-  Odoo-compatible server   ${urls.odoo}
+  ${(odoo === 'real' ? 'Odoo 17' : 'Odoo-compatible server').padEnd(25)}${urls.odoo}
   Firebase Auth emulator   ${urls.auth}
   Storage stand-in         ${urls.storage}
   SMS and mail (inbox)     ${urls.inbox}

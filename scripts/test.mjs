@@ -1,9 +1,12 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, unit/component/integration tests, then browser journeys.
+// The one test command: type check, lint, unit/component/integration tests, the brand's Odoo module's own tests
+// and the tests against real Odoo 17 (when an Odoo source is found), then browser journeys.
 // It installs the system packages the tests need where it can (root on Debian, as on CI) and
 // otherwise stops with the exact command to run.
 import { spawnSync } from 'node:child_process';
-import { ensureSystemPackages } from './system-packages.mjs';
+import { ensureSystemPackages, odooSourceFound } from './system-packages.mjs';
+
+const realOdoo = odooSourceFound();
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
@@ -16,10 +19,22 @@ const steps = [
     'npx',
     ['jest', '--selectProjects', 'app', 'web', 'node', '--maxWorkers=50%'],
   ],
+  ...(realOdoo
+    ? [
+        ["The Odoo module's own tests", 'npx', ['tsx', 'devstack/realodoo/moduleTests.ts']],
+        // one Odoo process per file: few at once
+        ['Tests against real Odoo 17', 'npx', ['jest', '--selectProjects', 'odoo', '--maxWorkers=2']],
+      ]
+    : []),
   ['Browser journeys', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand']],
 ];
 
 if (!ensureSystemPackages()) process.exit(1);
+if (!realOdoo) {
+  console.log(
+    '\nReal Odoo steps skipped: they need an Odoo 17 Community source: set ODOO_SRC to its folder (the one with odoo-bin).',
+  );
+}
 
 for (const [title, cmd, args] of steps) {
   console.log(`\n=== ${title}: ${cmd} ${args.join(' ')}`);
