@@ -55,8 +55,11 @@ export interface Stack<Odoo = DevOdoo> {
 const root = path.resolve(__dirname, '..');
 
 export interface StackOptions {
-  /** the embedded Odoo-compatible dev server (default), or real Odoo 17 with PostgreSQL under `dataDir` */
-  odoo?: 'dev' | 'real';
+  /**
+   * the embedded Odoo-compatible dev server (default), real Odoo 17 with PostgreSQL under `dataDir`, or a real
+   * Odoo already running (a test's database copy), which the stack uses but leaves to its owner to stop
+   */
+  odoo?: 'dev' | 'real' | { real: RealOdoo };
   /** the stack's data folder; real Odoo keeps its cluster and database under <dataDir>/realodoo */
   dataDir?: string;
   ports?: Partial<StackPorts>;
@@ -80,12 +83,15 @@ export interface StackOptions {
  * naming it.
  */
 export function startStack(opts: StackOptions & { odoo?: 'dev' }): Promise<Stack>;
-export function startStack(opts: StackOptions & { odoo: 'real' }): Promise<Stack<RealOdoo>>;
+export function startStack(
+  opts: StackOptions & { odoo: 'real' | { real: RealOdoo } },
+): Promise<Stack<RealOdoo>>;
 export function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>>;
 export async function startStack(opts: StackOptions): Promise<Stack | Stack<RealOdoo>> {
   // without an Odoo source, the one line that says what to set, before anything starts
   if (opts.odoo === 'real') requireOdooSource();
-  const ports = { ...DEFAULT_PORTS, ...opts.ports };
+  const given = typeof opts.odoo === 'object' ? opts.odoo.real : undefined;
+  const ports = { ...DEFAULT_PORTS, ...opts.ports, ...(given && { odoo: given.port }) };
   const log = opts.log ?? (() => {});
   const { pidFile } = opts;
   if (pidFile) await claimPidFile(pidFile, log);
@@ -97,7 +103,9 @@ export async function startStack(opts: StackOptions): Promise<Stack | Stack<Real
       for (const c of closers.reverse()) await c().catch(() => undefined);
     })());
   try {
-    for (const [name, port] of Object.entries(ports)) await assertPortFree(port, name);
+    for (const [name, port] of Object.entries(ports)) {
+      if (!(given && name === 'odoo')) await assertPortFree(port, name);
+    }
   } catch (e) {
     await close();
     throw e;
@@ -110,7 +118,7 @@ export async function startStack(opts: StackOptions): Promise<Stack | Stack<Real
       log(built ? 'Web preview built.' : 'Web preview is up to date.');
     }
     // Real Odoo starts beside the Auth emulator: its first start installs a database.
-    let realOdoo: Promise<RealOdoo> | undefined;
+    let realOdoo: Promise<RealOdoo> | undefined = given && Promise.resolve(given);
     if (opts.odoo === 'real') {
       const pending = startRealOdooForStack({
         dataDir: opts.dataDir ?? path.join(root, 'devstack', 'data'),
@@ -154,8 +162,13 @@ export async function startStack(opts: StackOptions): Promise<Stack | Stack<Real
         port: ports.gateway,
         host: publicHost,
         odooUrl: odoo.url,
-        odooLogin: process.env.ODOO_DEV_LOGIN || 'velor-app',
-        odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
+        // real Odoo names its database and service account (a test's copy is not "velor")
+        ...('service' in odoo
+          ? { odooDb: odoo.db, odooLogin: odoo.service.login, odooPassword: odoo.service.password }
+          : {
+              odooLogin: process.env.ODOO_DEV_LOGIN || 'velor-app',
+              odooPassword: process.env.ODOO_DEV_PASSWORD ?? 'velor-dev',
+            }),
         firebaseAuthEmulatorHost: auth.host,
         smsProviderUrl: sms.url,
         smsAccount: DEV_SMS_ACCOUNT,
