@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { eventually, phonePage, screenshot } from './browser';
 import { useJourneyStack } from './stack';
+import { keyCode, signIn, signUp, smsCode } from './steps';
 
 jest.setTimeout(180_000);
 
@@ -15,10 +14,6 @@ const person = {
   address: '12 Rizal Avenue, Cebu City',
 };
 
-async function keyCode(page: Page, code: string) {
-  for (const digit of code) await page.getByTestId(`verify.key.${digit}`).click();
-}
-
 describe('accounts, as a person would use them', () => {
   const journey = useJourneyStack();
 
@@ -27,29 +22,14 @@ describe('accounts, as a person would use them', () => {
     await page.goto(journey.stack.urls.web);
 
     // Sign up.
-    await page.getByTestId('login.register').click();
-    await page.getByTestId('signUpScreen').waitFor();
-    await page.getByTestId('signup.email').fill(person.email);
-    await page.getByTestId('signup.password').fill(person.password);
-    await page.getByTestId('signup.confirm').fill(person.password);
-    await page.getByTestId('signup.firstName').fill(person.firstName);
-    await page.getByTestId('signup.lastName').fill(person.lastName);
-    await page.getByTestId('signup.phone').fill(person.phone);
-    await page.getByTestId('signup.address').fill(person.address);
-    await page.getByTestId('signup.terms').click();
-    await screenshot(page, 'accounts-1-signup');
-    await page.getByTestId('signup.submit').click();
-    await page.getByText('Your account has been created successfully! Verify your account').waitFor();
+    await signUp(page, person, 'accounts-1-signup');
     await screenshot(page, 'accounts-2-signup-done');
     const created = journey.stack.odoo.records('lumexapp.users').find((u) => u.email === person.email);
     expect(created).toMatchObject({ first_name: 'Liza', mobile: person.mobile, country: 'Philippines' });
     await page.getByTestId('resultDialog.confirm').click();
 
     // Sign in.
-    await page.getByTestId('login.email').last().fill(person.email);
-    await page.getByTestId('login.password').last().fill(person.password);
-    await page.getByTestId('login.submit').last().click();
-    await page.getByTestId('frame.Home').waitFor();
+    await signIn(page, person.email, person.password);
     await screenshot(page, 'accounts-3-home');
 
     // The drawer keeps an unverified user away from the request pages.
@@ -63,14 +43,10 @@ describe('accounts, as a person would use them', () => {
     expect(await page.getByTestId('verify.mobile').innerText()).toContain(person.mobile);
 
     // The code arrives by SMS at the number, through the gateway.
-    const sms = await eventually(
-      async () => journey.stack.sms.messages().filter((m) => m.number === person.mobile),
-      (list) => list.length === 1,
-    );
-    const code = /\b(\d{4})\b/.exec(sms[0].text)?.[1];
-    expect(code).toBeDefined();
+    const code = await smsCode(journey.stack.sms, person.mobile);
+    expect(code).toMatch(/^\d{4}$/);
     await screenshot(page, 'accounts-5-verify');
-    await keyCode(page, code!);
+    await keyCode(page, code);
     await page.getByTestId('verify.success').waitFor();
     await screenshot(page, 'accounts-6-verified');
     await page.getByTestId('verify.ok').click();

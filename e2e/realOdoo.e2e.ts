@@ -137,6 +137,11 @@ describeRealOdoo('the app on real Odoo 17', () => {
       const item = page.getByRole('menuitem').first();
       const label = (await item.innerText()).trim();
       await item.click();
+      // the list fades out: the next drop-down's entries are the only ones then
+      await eventually(
+        () => page.getByRole('menuitem').count(),
+        (n) => n === 0,
+      );
       return label;
     };
     const modelLabel = await picked('reservation.model');
@@ -152,7 +157,10 @@ describeRealOdoo('the app on real Odoo 17', () => {
     await page.getByTestId('frame.Home').last().waitFor();
     const reservations = await mine('lumexapp.reservation');
     expect(reservations).toHaveLength(1);
-    const products = await odoo().records('product.product');
+    // (not records(): a read of every field of product.product fails on real Odoo, whatever the app does)
+    const products = (await odoo().callKw('product.product', 'search_read', [[], ['description_sale']], {
+      context: { active_test: false },
+    })) as Rec[];
     const partners = await odoo().records('res.partner');
     const reserved = reservations[0];
     expect(products.find((p) => p.id === idOf(reserved.model))?.description_sale).toBe(modelLabel);
@@ -217,20 +225,33 @@ describeRealOdoo('the app on real Odoo 17', () => {
     const { page } = phone;
     const { stack } = journey;
 
-    // The customer reads the service list once (PENDING), so only a later change counts.
+    // The customer reads the lists once (the service PENDING), so that only a later change counts.
     await top(page, 'appBar.messages').click();
+    for (const kind of ['reservation', 'rewards', 'service']) {
+      await top(page, `messages.${kind}`).click();
+      await top(page, 'message.0').waitFor({ timeout: 20_000 });
+      await top(page, 'inbox.back').click();
+    }
     await top(page, 'messages.service').click();
     await top(page, 'message.0').waitFor({ timeout: 20_000 });
     expect(await top(page, 'message.0').getByTestId('message.status').innerText()).toBe('PENDING');
     await top(page, 'inbox.back').click();
-    expect(await page.getByTestId('messages.service.count').count()).toBe(0);
+    await eventually(
+      () => page.getByTestId(/^messages\.\w+\.count$/).count(),
+      (n) => n === 0,
+    );
     await top(page, 'messagesBar.back').click();
     const badge = top(page, 'appBar.messages.badge');
-    const before = (await badge.count()) ? Number(await badge.innerText()) : 0;
+    expect(await badge.count()).toBe(0);
     await page.waitForTimeout(1100); // Odoo keeps change times to the second
 
-    // Staff: Odoo's own sign-in page and web client, as a desktop browser.
-    const office = await journey.browser.newContext({ viewport: { width: 1366, height: 850 }, locale: 'en-US' });
+    // Staff: Odoo's own sign-in page and web client, on a desktop in Manila (Odoo takes a first sign-in's zone
+    // from the browser, and schedules in the staff member's zone).
+    const office = await journey.browser.newContext({
+      viewport: { width: 1366, height: 850 },
+      locale: 'en-US',
+      timezoneId: 'Asia/Manila',
+    });
     try {
       const staff = await office.newPage();
       await staff.goto(`${stack.odoo.url}/web/login`);
@@ -259,7 +280,10 @@ describeRealOdoo('the app on real Odoo 17', () => {
       expect(await staff.locator('.oe_title').innerText()).toContain(serviceRef.name);
 
       const press = async (button: string, label: string, status: string) => {
-        await staff.locator('.o_statusbar_buttons').getByRole('button', { name: button, exact: true }).click();
+        await staff
+          .locator('.o_statusbar_buttons')
+          .getByRole('button', { name: button, exact: true })
+          .click();
         await eventually(
           () => current.innerText(),
           (t) => t.trim() === label,
@@ -276,29 +300,30 @@ describeRealOdoo('the app on real Odoo 17', () => {
       expect(received.received_date).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
       await screenshot(staff, 'real-9-office-received');
       const scheduled = await press('Schedule', 'Scheduled', 'scheduled');
-      expect(scheduled.scheduled_on).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
+      // the next day at 09:00 in Manila, kept in UTC
+      expect(scheduled.scheduled_on).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\d 01:00:00$/));
+      expect(await staff.locator('div[name="scheduled_on"] input').inputValue()).toMatch(/ 09:00:00$/);
       await screenshot(staff, 'real-10-office-scheduled');
     } finally {
       await office.close();
     }
 
-    // The customer opens the app again: the envelope counts the change, and so does the hub's service entry.
+    // The customer opens the app again (it starts at the login screen): the envelope counts the change, and so
+    // does the hub's service entry.
     await page.reload();
-    await page.getByTestId('frame.Home').last().waitFor({ timeout: 30_000 });
-    await eventually(
-      async () => ((await badge.count()) ? Number(await badge.innerText()) : 0),
-      (n) => n === before + 1,
-      30_000,
-    );
+    await signIn(page, person.email, person.password);
+    await badge.waitFor({ timeout: 30_000 });
+    expect(await badge.innerText()).toBe('1');
     await screenshot(page, 'real-11-envelope');
     await top(page, 'appBar.messages').click();
     await top(page, 'messages.service.count').waitFor({ timeout: 20_000 });
     expect(await top(page, 'messages.service.count').innerText()).toBe('1');
+    await screenshot(page, 'real-12-hub-count');
     await top(page, 'messages.service').click();
     await top(page, 'message.0').waitFor({ timeout: 20_000 });
     expect(await top(page, 'message.0').getByTestId('message.status').innerText()).toBe('SCHEDULED');
     expect(await top(page, 'message.0.Received Date').innerText()).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
-    await screenshot(page, 'real-12-messages');
+    await screenshot(page, 'real-13-messages');
     await top(page, 'inbox.back').click();
     await eventually(
       () => page.getByTestId('messages.service.count').count(),

@@ -1,24 +1,10 @@
-import type { Page } from 'playwright-core';
-
 import { DEMO_ACCOUNT } from '../devstack/stack';
 import { SEED } from '../devstack/odoo/seed';
 import { eventually, phonePage, screenshot } from './browser';
 import { useJourneyStack } from './stack';
+import { backAndForth, top } from './steps';
 
 jest.setTimeout(240_000);
-
-/** The phone's app goes to the background and comes back, as when the user switches apps. */
-async function backAndForth(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 
 describe('rewards and the inbox, as a person would use them', () => {
   const journey = useJourneyStack();

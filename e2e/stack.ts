@@ -69,7 +69,9 @@ export function useRealOdooJourneyStack(opts: JourneyStackOptions = {}): {
   return useStack(() => startRealOdooE2eStack(opts));
 }
 
-function useStack<S extends { close(): Promise<void> }>(start: () => Promise<S>): { stack: S; browser: Browser } {
+function useStack<S extends { close(): Promise<void> }>(
+  start: () => Promise<S>,
+): { stack: S; browser: Browser } {
   const handles = {} as { stack: S; browser: Browser };
   beforeAll(async () => {
     handles.stack = await start();

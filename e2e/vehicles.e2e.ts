@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { SEED } from '../devstack/odoo/seed';
 import { eventually, phonePage, screenshot } from './browser';
 import { useJourneyStack } from './stack';
+import { choose, top } from './steps';
 
 jest.setTimeout(240_000);
 
@@ -15,15 +14,6 @@ const owner = {
 };
 
 const VIN = SEED.vins.free[0];
-
-/** The topmost of the screens on the stack that carry the test id (the pages beneath stay mounted). */
-const top = (page: Page, testID: string) => page.getByTestId(testID).last();
-
-async function choose(page: Page, dropdown: string, label: string, picture?: string) {
-  await top(page, dropdown).click();
-  if (picture) await screenshot(page, picture);
-  await page.getByRole('menuitem', { name: label, exact: true }).last().click();
-}
 
 describe('vehicle after-sales, as an owner would use it', () => {
   const journey = useJourneyStack();
