@@ -608,16 +608,18 @@ describe('points, records and errors the gateway keeps to themselves', () => {
       'odoo.exceptions.ValidationError',
       () => undefined,
       'The request could not be saved: a value was refused.',
+      ' (constraint lumexapp_test_drive_dealer_id_fkey)',
     ],
     [
       'an access error (the service account lost a right)',
       'odoo.exceptions.AccessError',
       () => pieces.odoo.faults.refuseAccess(),
       ACCESS_ERROR_MESSAGE,
+      '',
     ],
   ])(
-    'Odoo’s %s reaches the app by name only; the log names model and exception',
-    async (_t, name, arm, text) => {
+    'Odoo’s %s reaches the app by name only; the log names model, exception and constraint',
+    async (_t, name, arm, text, logged) => {
       const params = create('lumexapp.test.drive', {
         user_id: A(),
         model: id('model'),
@@ -635,7 +637,7 @@ describe('points, records and errors the gateway keeps to themselves', () => {
         message: 'Odoo Server Error',
         data: { name, debug: '', message: text, arguments: [text], context: {} },
       });
-      expect(logs).toEqual([`Gateway: Odoo answered ${name} to lumexapp.test.drive.create.`]);
+      expect(logs).toEqual([`Gateway: Odoo answered ${name} to lumexapp.test.drive.create${logged}.`]);
     },
   );
 });
