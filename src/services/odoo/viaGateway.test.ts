@@ -11,6 +11,7 @@ import {
   idToken,
   relaysFor,
   sendSms,
+  signedUpBefore,
   SMS_TEXTS,
   startPieces,
   type Pieces,
@@ -113,8 +114,9 @@ beforeAll(async () => {
     { ...relaysFor({ sms }), tokenCacheMs: 0, firebaseCheckRevoked: true },
     { log: (l) => logs.push(l) },
   );
-  // The seed's customers signed up before their records were made: a record serves only an account as old.
-  await pieces.auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
+  // The seed's customers signed up just before their records were made: a record serves only the account made
+  // in its sign-up.
+  await pieces.auth.createUser(JUAN, PASSWORD, signedUpBefore(rows('lumexapp.users'), JUAN));
   const lotOf = (vin: string) => idOf('stock.production.lot', (r) => r.vin === vin);
   const unitOf = (vin: string) =>
     idOf('lumexapp.units', (r) => r.lot_id !== false && (r.lot_id as unknown[])[0] === lotOf(vin));
