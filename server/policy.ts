@@ -303,7 +303,8 @@ const provenMobile: Check = async (values, ctx) => {
 };
 
 /** Told to a caller whose registration names a vehicle that another account has registered. */
-export const VEHICLE_TAKEN = 'This vehicle is already registered to another account. Please contact your dealer.';
+export const VEHICLE_TAKEN =
+  'This vehicle is already registered to another account. Please contact your dealer.';
 /** Told to a caller who registers a vehicle that is registered to them already. */
 export const VEHICLE_YOURS = 'This vehicle is already registered to your account.';
 
@@ -323,7 +324,8 @@ const freeLookedUpLot: Check = async (values, ctx) => {
   );
   if (!unit) return;
   const owner = Array.isArray(unit.user_id) ? unit.user_id[0] : unit.user_id;
-  if (owner === ctx.caller.userId) throw new Refusal('the lot is registered to the caller already', VEHICLE_YOURS);
+  if (owner === ctx.caller.userId)
+    throw new Refusal('the lot is registered to the caller already', VEHICLE_YOURS);
   throw new Refusal('the lot is registered to another user', VEHICLE_TAKEN);
 };
 

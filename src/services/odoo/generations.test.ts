@@ -99,7 +99,11 @@ beforeAll(async () => {
     });
   }
   // Dated back to just before the seeded record, as the sign-up that made the record made its account first.
-  await auth.createUser(JUAN, PASSWORD, signedUpBefore(sides.get(GENERATIONS[0])!.odoo.records('lumexapp.users'), JUAN));
+  await auth.createUser(
+    JUAN,
+    PASSWORD,
+    signedUpBefore(sides.get(GENERATIONS[0])!.odoo.records('lumexapp.users'), JUAN),
+  );
   token = await idToken(auth, JUAN, PASSWORD);
 }, 120000);
 
