@@ -36,7 +36,7 @@ describe('profile and account, as a person would use them', () => {
   it('changes every profile value, the mobile with its SMS code and the password, reads about and the policy, and deletes the account', async () => {
     const { stack } = journey;
     // A customer who signed up earlier: the sign-in account, then its user record.
-    await stack.auth.createUser(person.email, person.password, Date.now() - 86_400_000);
+    await stack.auth.createUser(person.email, person.password, Date.now() - 60_000);
     const userId = stack.odoo.insert('lumexapp.users', {
       first_name: 'Joy',
       last_name: 'Villanueva',

@@ -1,6 +1,6 @@
 import { startSmsSink, type SmsSink } from '../devstack/sms/sink';
 import { ACCESS_ERROR_MESSAGE } from './envelopes';
-import { todayIn, type Gateway } from './gateway';
+import { constraintOf, todayIn, type Gateway } from './gateway';
 import { IDS_MUST_BE_INTEGERS, POLICY } from './policy';
 import {
   APP_IDENTIFIERS,
@@ -608,16 +608,18 @@ describe('points, records and errors the gateway keeps to themselves', () => {
       'odoo.exceptions.ValidationError',
       () => undefined,
       'The request could not be saved: a value was refused.',
+      ' (constraint lumexapp_test_drive_dealer_id_fkey)',
     ],
     [
       'an access error (the service account lost a right)',
       'odoo.exceptions.AccessError',
       () => pieces.odoo.faults.refuseAccess(),
       ACCESS_ERROR_MESSAGE,
+      '',
     ],
   ])(
-    'Odoo’s %s reaches the app by name only; the log names model and exception',
-    async (_t, name, arm, text) => {
+    'Odoo’s %s reaches the app by name only; the log names model, exception and constraint',
+    async (_t, name, arm, text, logged) => {
       const params = create('lumexapp.test.drive', {
         user_id: A(),
         model: id('model'),
@@ -635,9 +637,35 @@ describe('points, records and errors the gateway keeps to themselves', () => {
         message: 'Odoo Server Error',
         data: { name, debug: '', message: text, arguments: [text], context: {} },
       });
-      expect(logs).toEqual([`Gateway: Odoo answered ${name} to lumexapp.test.drive.create.`]);
+      expect(logs).toEqual([`Gateway: Odoo answered ${name} to lumexapp.test.drive.create${logged}.`]);
     },
   );
+});
+
+// Texts exactly as real Odoo 17 words them (odoo/service/model.py, seen on the brand's module).
+// prettier-ignore
+const ODOO_TEXTS: [string, string, string, string | null][] = [
+  ['a missing foreign record', 'odoo.exceptions.ValidationError', 'The operation cannot be completed: another model requires the record being deleted. If possible, archive it instead.\n\nModel: Test Drive Request (lumexapp.test.drive)\nConstraint: lumexapp_test_drive_model_fkey\n', 'constraint lumexapp_test_drive_model_fkey'],
+  ['a mandatory field left out', 'odoo.exceptions.ValidationError', 'The operation cannot be completed:\n- Create/update: a mandatory field is not set.\n- Delete: another model requires the record being deleted. If possible, archive it instead.\n\nModel: Registered Unit (lumexapp.units)\nField: Lot/Serial Number (lot_id)\n', 'field lot_id'],
+  ['a unique constraint, in its own words', 'odoo.exceptions.ValidationError', 'The operation cannot be completed: This sign-in account already has an app user.', null],
+  ['a Python check naming a value', 'odoo.exceptions.ValidationError', "Points of 'Juan Dela Cruz' must be positive.", null],
+  ['a value that looks like a constraint line', 'odoo.exceptions.ValidationError', "Constraint: x'); drop table --", null],
+  ['an access error', 'odoo.exceptions.AccessError', 'You are not allowed to access App User (lumexapp.users) records.', null],
+];
+
+describe('the log names the constraint or field of a refused write, never a value', () => {
+  test.each(ODOO_TEXTS)('%s', (_title, name, message, logged) => {
+    const envelope = {
+      jsonrpc: '2.0' as const,
+      id: 1,
+      error: {
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name, debug: '', message, arguments: [message], context: {} },
+      },
+    };
+    expect(constraintOf(envelope)).toBe(logged);
+  });
 });
 
 // ---- record ids as text: refused with a reason, never converted or forwarded ----

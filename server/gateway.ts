@@ -58,6 +58,7 @@ export interface GatewayHooks {
 const SESSION_MAX_AGE = 604800;
 const CALL_PARAMS = new Set(['model', 'method', 'args', 'kwargs']);
 const NOT_JSON = Symbol('not JSON');
+const WRITE_METHODS = new Set(['create', 'write', 'unlink']);
 
 /** Starts one gateway instance; several may run side by side against the same Odoo. */
 export async function startGateway(
@@ -81,6 +82,10 @@ export async function startGateway(
     {
       projectId: settings.firebaseProjectId,
       checkRevoked: settings.firebaseCheckRevoked,
+      canCheckRevoked:
+        settings.firebaseCheckRevoked ||
+        Boolean(settings.firebaseAuthEmulatorHost || process.env.FIREBASE_AUTH_EMULATOR_HOST) ||
+        Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS),
       tokenCacheMs: settings.tokenCacheMs,
       identityCacheMs: settings.identityCacheMs,
       log,
@@ -155,7 +160,8 @@ async function mountRelays(app: FastifyInstance, ctx: GatewayContext): Promise<v
   const { settings, odoo, identity, state, now, log } = ctx;
   const verifyCaller = async (req: FastifyRequest): Promise<RelayCaller | null> => {
     const deadline = odoo.deadline();
-    const c = await identity.caller(req.headers.authorization, deadline);
+    // A text or a mail costs money: only an account that still stands sends one.
+    const c = await identity.caller(req.headers.authorization, deadline, { fresh: true });
     if (!c.signedIn || !c.uid) return null;
     const [rec] = c.userId
       ? await odoo.searchRead('lumexapp.users', [['id', '=', c.userId]], ['mobile'], deadline, { limit: 1 })
@@ -256,7 +262,10 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
     }
     const deadline = odoo.deadline();
     try {
-      const caller = await identity.caller(req.headers.authorization, deadline);
+      // Anything that changes data asks Firebase afresh whether the account still stands.
+      const caller = await identity.caller(req.headers.authorization, deadline, {
+        fresh: WRITE_METHODS.has(call.method),
+      });
       const decision = decide(call, caller);
       const { entry } = decision;
       const check: CheckContext = {
@@ -281,16 +290,23 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         if (caller.userId === null) return send(reply, result(body.id, []));
         params = { ...call, kwargs: { ...call.kwargs, domain: [['id', '=', caller.userId]] } };
       }
+      if (decision.args) params = { ...call, args: decision.args };
       const run = async () => {
         await decision.check(check);
         // Only the members of a JSON-RPC call go on to Odoo.
-        return odoo.forward({ jsonrpc: '2.0', method: body.method, params, id: body.id }, deadline);
+        const forwarded = await odoo.forward(
+          { jsonrpc: '2.0', method: body.method, params, id: body.id },
+          deadline,
+        );
+        if (!forwarded.json.error) await decision.made?.(check);
+        return forwarded;
       };
       const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
       if (answer.json.error) {
         // The operator learns which model refused and how; the values of the call stay out of the log.
+        const constraint = constraintOf(answer.json);
         log(
-          `Gateway: Odoo answered ${odooErrorName(answer.json) ?? 'an error'} to ${printable(call.model)}.${printable(call.method)}.`,
+          `Gateway: Odoo answered ${odooErrorName(answer.json) ?? 'an error'} to ${printable(call.model)}.${printable(call.method)}${constraint ? ` (${constraint})` : ''}.`,
         );
         return send(reply, withoutDetails(answer.json));
       }
@@ -373,14 +389,28 @@ function send(reply: FastifyReply, envelope: RpcEnvelope, status = 200): Fastify
 
 /** The allowances a limited read counts against: the client address's, and the caller's when signed in. */
 function readLimits(settings: GatewaySettings, read: LimitedRead, caller: Caller, ip: string): Limit[] {
-  const [perAddress, perCaller] =
-    read === 'emailCheck'
-      ? [settings.emailCheckLimitsPerAddress, settings.emailCheckLimitsPerCaller]
-      : [settings.promoLookupLimitsPerAddress, settings.promoLookupLimitsPerCaller];
+  const [perAddress, perCaller] = {
+    emailCheck: [settings.emailCheckLimitsPerAddress, settings.emailCheckLimitsPerCaller],
+    promoLookup: [settings.promoLookupLimitsPerAddress, settings.promoLookupLimitsPerCaller],
+    vinLookup: [settings.vinLookupLimitsPerAddress, settings.vinLookupLimitsPerCaller],
+  }[read];
   return [
     ...limitsOf(`read:${read}:address:${ip}`, perAddress),
     ...(caller.uid ? limitsOf(`read:${read}:caller:${caller.uid}`, perCaller) : []),
   ];
+}
+
+/**
+ * The database constraint or the field that Odoo names in its text of a refused write ("Constraint:
+ * lumexapp_test_drive_model_fkey", "Field: Dealer (dealer_id)"), for the log; only names, never a value.
+ */
+export function constraintOf(envelope: RpcEnvelope): string | null {
+  const message = (envelope.error as { data?: { message?: unknown } } | undefined)?.data?.message;
+  if (typeof message !== 'string') return null;
+  const constraint = /^Constraint: ([a-z0-9_]{1,120})$/m.exec(message);
+  if (constraint) return `constraint ${constraint[1]}`;
+  const field = /^Field: .*\(([a-z0-9_]{1,80})\)$/m.exec(message);
+  return field ? `field ${field[1]}` : null;
 }
 
 /** A name from a request, safe for one log line. */

@@ -35,11 +35,24 @@ interface VerifiedToken {
  */
 export const BINDING_SLACK_MS = 5_000;
 
+/**
+ * A record without a sign-in uid (made before the gateway stamped one, or entered by staff) is tied to an account
+ * only when that account was made in the sign-up that made the record: the app makes the account and, on the same
+ * press of the button, the record. An account far older than the record (one made with someone's e-mail before
+ * staff entered their record) was never tied to it.
+ */
+export const SIGN_UP_WINDOW_MS = 60 * 60_000;
+
 const MAX_CACHED = 10_000;
 
 export interface IdentityOptions {
   projectId: string;
   checkRevoked: boolean;
+  /**
+   * whether Firebase can be asked about an account (admin credentials, or the Auth emulator): then writes and the
+   * relays check each token against revocation, not only new ones
+   */
+  canCheckRevoked: boolean;
   tokenCacheMs: number;
   identityCacheMs: number;
   log: (line: string) => void;
@@ -83,10 +96,18 @@ export class Identity {
     await deleteApp(this.app);
   }
 
-  async caller(authorization: string | undefined, deadline: AbortSignal): Promise<Caller> {
+  /**
+   * `fresh`: the call changes data or costs money, so the token is checked against revocation now (a deleted or
+   * disabled account stops at once), whatever this process remembers of it, when Firebase can be asked.
+   */
+  async caller(
+    authorization: string | undefined,
+    deadline: AbortSignal,
+    opts: { fresh?: boolean } = {},
+  ): Promise<Caller> {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!m) return ANONYMOUS;
-    const token = await this.verify(m[1]);
+    const token = await this.verify(m[1], opts.fresh === true && this.opts.canCheckRevoked);
     if (!token) return ANONYMOUS;
     const userId = await this.userIdOf(token, deadline);
     return { signedIn: true, uid: token.uid, email: token.email, userId };
@@ -101,14 +122,14 @@ export class Identity {
     for (const [token, verified] of this.tokens) if (verified.uid === caller.uid) this.tokens.delete(token);
   }
 
-  private async verify(token: string): Promise<VerifiedToken | null> {
+  private async verify(token: string, fresh: boolean): Promise<VerifiedToken | null> {
     const now = Date.now();
     const cached = this.tokens.get(token);
-    if (cached && cached.until > now) return cached;
+    if (cached && cached.until > now && !fresh) return cached;
     if (cached) this.tokens.delete(token);
     let claims: { uid: string; email?: string; exp: number };
     try {
-      claims = await this.auth.verifyIdToken(token, this.opts.checkRevoked);
+      claims = await this.auth.verifyIdToken(token, fresh || this.opts.checkRevoked);
     } catch (e) {
       const code = (e as { code?: string }).code;
       // Firebase (or the emulator) could not be asked: that is an outage, not a bad token.
@@ -120,6 +141,9 @@ export class Identity {
       if (code !== 'auth/argument-error' && code !== 'auth/id-token-expired') {
         this.opts.log(`Gateway: an ID token was refused (${code}).`);
       }
+      // The account is gone or switched off: whatever this copy remembers of it goes too.
+      const uid = cached?.uid;
+      if (uid) this.forget({ signedIn: true, uid, email: cached.email, userId: null });
       return null;
     }
     if (typeof claims.email !== 'string' || !claims.email) return null;
@@ -137,8 +161,8 @@ export class Identity {
     const now = Date.now();
     const cached = this.users.get(k);
     if (cached && cached.until > now) return cached.userId;
-    const record = await findUserRecord(this.odoo, token.email, deadline);
-    const userId = record && (await this.madeBy(record, token.uid)) ? record.id : null;
+    const record = await findUserRecord(this.odoo, token.email, deadline, token.uid);
+    const userId = record && (await this.madeBy(record, token.uid, deadline)) ? record.id : null;
     if (userId !== null && this.opts.identityCacheMs > 0) {
       remember(this.users, k, { userId, until: now + this.opts.identityCacheMs });
     } else {
@@ -147,8 +171,20 @@ export class Identity {
     return userId;
   }
 
-  /** Whether this sign-in account could have made the record: it must not be younger than the record. */
-  private async madeBy(record: UserRecord, uid: string): Promise<boolean> {
+  /**
+   * Whether the record is this sign-in account's: the account whose uid it carries, and no other. A record without
+   * one is tied by time to the account made in its sign-up (not younger than the record, nor much older), and then
+   * gets that account's uid, so that from then on it is bound by identity like every newer record.
+   */
+  private async madeBy(record: UserRecord, uid: string, deadline: AbortSignal): Promise<boolean> {
+    if (record.uid !== null) {
+      if (record.uid === uid) return true;
+      // The account that made it is gone (or the e-mail moved to a new account); no personal data.
+      this.opts.log(
+        `Gateway: user record ${record.id} belongs to another sign-in account than the one with its e-mail; it is not served.`,
+      );
+      return false;
+    }
     let created = this.created.get(uid);
     if (!created) {
       created = this.accountCreation(uid);
@@ -156,14 +192,45 @@ export class Identity {
       created.catch(() => this.created.delete(uid));
     }
     const accountMs = await created;
-    if (accountMs !== null && record.createdMs !== null && accountMs <= record.createdMs + BINDING_SLACK_MS) {
-      return true;
+    if (accountMs === null || record.createdMs === null || accountMs > record.createdMs + BINDING_SLACK_MS) {
+      // The record outlived the account that made it (a failed unlink, an operator's removal); no personal data.
+      this.opts.log(
+        `Gateway: user record ${record.id} is older than the sign-in account with its e-mail; it is not served.`,
+      );
+      return false;
     }
-    // The record outlived the account that made it (a failed unlink, an operator's removal); no personal data.
-    this.opts.log(
-      `Gateway: user record ${record.id} is older than the sign-in account with its e-mail; it is not served.`,
-    );
-    return false;
+    if (accountMs < record.createdMs - SIGN_UP_WINDOW_MS) {
+      this.opts.log(
+        `Gateway: user record ${record.id} was never tied to the older sign-in account with its e-mail; it is not served.`,
+      );
+      return false;
+    }
+    await this.bind(record, uid, deadline);
+    return true;
+  }
+
+  /** Writes the uid onto a record tied by time; a failure leaves it tied by time, to be written next time. */
+  private async bind(record: UserRecord, uid: string, deadline: AbortSignal): Promise<void> {
+    try {
+      const { json } = await this.odoo.forward(
+        {
+          jsonrpc: '2.0',
+          method: 'call',
+          params: {
+            model: 'lumexapp.users',
+            method: 'write',
+            args: [[record.id], { firebase_uid: uid }],
+            kwargs: {},
+          },
+          id: randomBytes(8).toString('hex'),
+        },
+        deadline,
+      );
+      if (!json.error) return;
+    } catch (e) {
+      if (!(e instanceof BackendUnavailable)) throw e;
+    }
+    this.opts.log(`Gateway: user record ${record.id} could not be bound to its sign-in account yet.`);
   }
 
   private async firebaseCreation(uid: string): Promise<number | null> {
@@ -182,6 +249,8 @@ export interface UserRecord {
   id: number;
   /** epoch ms of the record's creation; null when Odoo gave no readable time */
   createdMs: number | null;
+  /** the sign-in account the record serves (written by the gateway only); null for a record not yet bound */
+  uid: string | null;
 }
 
 /**
@@ -193,14 +262,16 @@ export async function findUserRecord(
   odoo: OdooService,
   email: string,
   deadline: AbortSignal,
+  /** the caller's uid: a record bound to it comes first, whatever newer record has the e-mail */
+  uid: string | null = null,
 ): Promise<UserRecord | null> {
-  const fields = ['id', 'email', 'create_date'];
+  const fields = ['id', 'email', 'create_date', 'firebase_uid'];
   const order = 'create_date desc, id desc';
   const exact = await odoo.searchRead('lumexapp.users', [['email', '=', email]], fields, deadline, {
     order,
-    limit: 1,
+    limit: 20,
   });
-  if (exact.length) return userRecord(exact[0]);
+  if (exact.length) return userRecord(exact.find((r) => uid !== null && r.firebase_uid === uid) ?? exact[0]);
   let loose: Record<string, unknown>[];
   try {
     loose = await odoo.searchRead(
@@ -214,8 +285,9 @@ export async function findUserRecord(
     if (e instanceof OdooCallError) return null;
     throw e;
   }
-  const same = loose.find((r) => typeof r.email === 'string' && r.email.toLowerCase() === email);
-  return same ? userRecord(same) : null;
+  const same = loose.filter((r) => typeof r.email === 'string' && r.email.toLowerCase() === email);
+  const own = same.find((r) => uid !== null && r.firebase_uid === uid);
+  return same.length ? userRecord(own ?? same[0]) : null;
 }
 
 export async function findUserByEmail(
@@ -227,7 +299,8 @@ export async function findUserByEmail(
 }
 
 function userRecord(row: Record<string, unknown>): UserRecord {
-  return { id: row.id as number, createdMs: odooTime(row.create_date) };
+  const uid = typeof row.firebase_uid === 'string' && row.firebase_uid ? row.firebase_uid : null;
+  return { id: row.id as number, createdMs: odooTime(row.create_date), uid };
 }
 
 /** Odoo's "YYYY-MM-DD HH:MM:SS[.ffffff]" in UTC. */

@@ -55,7 +55,7 @@ type Rule = (value: unknown, caller: Caller, seen?: Seen) => boolean;
 type Values = Record<string, unknown>;
 type Check = (values: Values, ctx: CheckContext) => Promise<void>;
 /** the reads that cost Odoo a query and tell something to whoever walks them: limited per caller and address */
-export type LimitedRead = 'emailCheck' | 'promoLookup';
+export type LimitedRead = 'emailCheck' | 'promoLookup' | 'vinLookup';
 
 interface Base {
   name: string;
@@ -82,6 +82,10 @@ export interface CreateEntry extends Base {
   values: Record<string, Rule>;
   check?: Check;
   lock?: (values: Values, caller: Caller) => string;
+  /** values the gateway itself adds to the record, which the app never sends nor reads */
+  stamp?: (caller: Caller) => Values;
+  /** runs after Odoo made the record, still inside the lock */
+  made?: Check;
 }
 export interface WriteEntry extends Base {
   method: 'write';
@@ -298,9 +302,36 @@ const provenMobile: Check = async (values, ctx) => {
   if (!r.ok) throw new Refusal(r.reason);
 };
 
-/** A lot is registered only after this caller found it by its VIN; the read-back shows the lot's VIN and engine. */
-const lookedUpLot: Check = async (values, ctx) => {
+/** Told to a caller whose registration names a vehicle that another account has registered. */
+export const VEHICLE_TAKEN =
+  'This vehicle is already registered to another account. Please contact your dealer.';
+/** Told to a caller who registers a vehicle that is registered to them already. */
+export const VEHICLE_YOURS = 'This vehicle is already registered to your account.';
+
+/**
+ * A lot is registered only after this caller found it by its VIN (the read-back shows the lot's VIN and engine),
+ * and only while nobody has it: a vehicle has one owner, and staff move it to another in the back office.
+ */
+const freeLookedUpLot: Check = async (values, ctx) => {
+  // The look-up first: the owner answer tells something about the lot, so only a holder of its VIN gets it.
   if (!(await lookedUp(ctx, 'lot', values.lot_id))) throw new Refusal('the caller did not look this lot up');
+  const [unit] = await ctx.odoo.searchRead(
+    'lumexapp.units',
+    [['lot_id', '=', Number(values.lot_id)]],
+    ['user_id'],
+    ctx.deadline,
+    { limit: 1 },
+  );
+  if (!unit) return;
+  const owner = Array.isArray(unit.user_id) ? unit.user_id[0] : unit.user_id;
+  if (owner === ctx.caller.userId)
+    throw new Refusal('the lot is registered to the caller already', VEHICLE_YOURS);
+  throw new Refusal('the lot is registered to another user', VEHICLE_TAKEN);
+};
+
+/** One look-up, one registration. */
+const spendLotLookup: Check = async (values, ctx) => {
+  await ctx.state.delete(lookupKey('lot', ctx.caller.uid, values.lot_id));
 };
 
 /** Service and parts requests are for the caller's own registered vehicles. */
@@ -361,7 +392,8 @@ export const POLICY: readonly Entry[] = [
   { name: 'GetDealersDataFromServer.getFilteredDealersData', who: 'signed-in', model: 'res.partner', method: 'search_read', domain: [...DEALER, [['service_member', 'testdrive_member', 'vp_member'], '=', yes]], fields: ['dealer_name'], orders: ['dealer_name'] },
   { name: 'GetDealersDataFromServer.getBankPartnersData', who: 'signed-in', model: 'lumexapp.banks', method: 'search_read', domain: [['active', '=', yes]], fields: ['id', 'name'], orders: ['name'] },
   { name: 'GetUnitModelDataFromServer.getUnitModelsData', who: 'signed-in', model: 'product.product', method: 'search_read', domain: [['active', '=', yes], ['tracking', '=', is('serial')], ['show_in_app', '=', yes]], fields: ['description_sale', 'name', 'lumexapp_srp', 'cash_discount', 'low_monthly', 'allin_downpayment', 'show_in_app', 'classification_in_app', 'image_medium', 'displacement', 'seating_capacity', 'euro_standard', 'warranty'], orders: ['name'] },
-  { name: 'GetUserRegisteredCarsDataFromServer.getSPL', who: 'signed-in', model: 'stock.production.lot', method: 'search_read', domain: [['vin', '=', str]], fields: ['id', 'product_id'], remember: rememberIds('lot') },
+  // Only for a customer with a user record (registration is behind sign-up); a wrong VIN costs a try.
+  { name: 'GetUserRegisteredCarsDataFromServer.getSPL', who: 'user', model: 'stock.production.lot', method: 'search_read', domain: [['vin', '=', str]], fields: ['id', 'product_id'], rate: 'vinLookup', remember: rememberIds('lot') },
   { name: 'GetRewards.rewardList', who: 'signed-in', model: 'lumexapp.rewards.list', method: 'search_read', domain: [['is_active', '=', yes]], fields: ['name', 'description', 'points_required', 'image'] },
   { name: 'GetRewards.searchCode (code)', who: 'signed-in', model: 'lumexapp.rewards.codes', method: 'search_read', domain: [['is_valid', '=', yes], ['code', '=', str], ['expiration_date', '>=', str]], fields: ['code_desc', 'points'], rate: 'promoLookup', remember: rememberIds('promo') },
   { name: 'GetRewards.searchCode (claimed?)', who: 'user', model: 'lumexapp.rewards', method: 'search_read', domain: [['reward_code_id', '=', recordId]], fields: ['id'] },
@@ -383,6 +415,8 @@ export const POLICY: readonly Entry[] = [
     values: { first_name: str, last_name: str, address: str, country: str, email: ownEmail, mobile: str, ccp: str, age: is(0), reward_points: is('0', 0), imagefile: is('') },
     check: signUpOnce,
     lock: (v) => `signup:${String(v.email).toLowerCase()}`,
+    // The record serves this sign-in account only, from its first call on.
+    stamp: (c) => ({ firebase_uid: c.uid }),
   },
   { name: 'UpdateUserProfile.verifyAccount', who: 'user', model: 'lumexapp.users', method: 'write', values: { mobile_verified: is(true), verification_code: str }, check: provenMobile },
   { name: 'UpdateUserProfile.updateOdooUser', who: 'user', model: 'lumexapp.users', method: 'write', values: { first_name: plain, last_name: plain, address: plain, country: plain, mobile: plain, ccp: plain, age: plain }, check: provenMobile },
@@ -395,7 +429,13 @@ export const POLICY: readonly Entry[] = [
   },
 
   // Vehicles
-  { name: 'OdooRegisterUnit.registerUnit', who: 'user', model: 'lumexapp.units', method: 'create', values: { user_id: ownUserId, product_id: recordId, lot_id: recordId }, check: lookedUpLot },
+  {
+    name: 'OdooRegisterUnit.registerUnit', who: 'user', model: 'lumexapp.units', method: 'create',
+    values: { user_id: ownUserId, product_id: recordId, lot_id: recordId },
+    check: freeLookedUpLot,
+    lock: (v) => `lot:${Number(v.lot_id)}`,
+    made: spendLotLookup,
+  },
   {
     name: 'DeleteOdooRegisteredCars.deleteRegisteredCars', who: 'user', model: 'lumexapp.units', method: 'unlink',
     check: async (ids, ctx) => {
@@ -442,6 +482,10 @@ export interface Decision {
   /** runs the entry's check against Odoo (inside the lock, when there is one) */
   check(ctx: CheckContext): Promise<void>;
   lockKey?: string;
+  /** what the call forwards to Odoo in place of the app's own args (server-owned values added) */
+  args?: unknown[];
+  /** runs after Odoo answered without an error, inside the lock */
+  made?(ctx: CheckContext): Promise<void>;
 }
 
 const READ_KWARGS = new Set(['domain', 'fields', 'order', 'limit']);
@@ -515,6 +559,8 @@ function matches(entry: Entry, call: Call, caller: Caller, seen: Seen): Decision
         entry,
         check: (ctx) => entry.check?.(values, ctx) ?? Promise.resolve(),
         lockKey: entry.lock?.(values, caller),
+        args: entry.stamp ? [{ ...values, ...entry.stamp(caller) }] : undefined,
+        made: entry.made ? (ctx) => entry.made!(values, ctx) : undefined,
       };
     }
     case 'write': {

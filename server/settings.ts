@@ -111,6 +111,9 @@ export const settingsSchema = z
     /** promo-code look-ups: a wrong code costs a try like a right one */
     promoLookupLimitsPerCaller: rates('10/10m,30/1d'),
     promoLookupLimitsPerAddress: rates('30/10m,200/1d'),
+    /** VIN look-ups: a VIN found lets its finder register the vehicle, so walking VINs is limited like codes */
+    vinLookupLimitsPerCaller: rates('10/10m,30/1d'),
+    vinLookupLimitsPerAddress: rates('30/10m,200/1d'),
   })
   .superRefine((s, ctx) => {
     // An emulator accepts unsigned tokens: pointing a real project at one would let anyone forge any identity.
@@ -167,6 +170,8 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   emailCheckLimitsPerCaller: 'EMAIL_CHECK_LIMITS_PER_CALLER',
   promoLookupLimitsPerCaller: 'PROMO_LOOKUP_LIMITS_PER_CALLER',
   promoLookupLimitsPerAddress: 'PROMO_LOOKUP_LIMITS_PER_ADDRESS',
+  vinLookupLimitsPerCaller: 'VIN_LOOKUP_LIMITS_PER_CALLER',
+  vinLookupLimitsPerAddress: 'VIN_LOOKUP_LIMITS_PER_ADDRESS',
 };
 
 export class GatewaySettingsError extends Error {

@@ -114,6 +114,17 @@ export async function idToken(auth: AuthEmulator, email: string, password: strin
   return body.idToken;
 }
 
+/**
+ * When the sign-in account of a seeded user record was made (epoch ms): a minute before the record, as in the
+ * sign-up that made both; a record serves only the account made in its sign-up.
+ */
+export function signedUpBefore(users: Record<string, unknown>[], email: string): number {
+  const made = users.find((u) => u.email === email)?.create_date;
+  const ms = Date.parse(`${String(made).replace(' ', 'T')}Z`);
+  if (!Number.isFinite(ms)) throw new Error('no user record with a creation time for that e-mail');
+  return ms - 60_000;
+}
+
 /** Deletes the account that owns the token, as the app's account deletion does first. */
 export async function deleteAccount(auth: AuthEmulator, token: string): Promise<void> {
   const r = await fetch(`${auth.url}/identitytoolkit.googleapis.com/v1/accounts:delete?key=dev`, {

@@ -215,6 +215,8 @@ const declared: ModelDecl[] = [
       imagefile: { kind: 'binary', string: 'Picture' },
       mobile_verified: { kind: 'boolean', string: 'Mobile Verified', default: false },
       verification_code: { kind: 'char', string: 'Verification Code' },
+      // the sign-in account the record serves; written by the gateway only, never read by the app
+      firebase_uid: { kind: 'char', string: 'Sign-in Account' },
     },
     derive: (row) => ({
       name: [row.first_name, row.last_name].filter((p) => typeof p === 'string' && p).join(' ') || null,

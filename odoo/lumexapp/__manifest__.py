@@ -22,6 +22,7 @@ and the VIN fields of lots. The gateway's service account gets exactly the right
         'views/product_template_views.xml',
         'views/stock_lot_views.xml',
         'views/lumexapp_users_views.xml',
+        'wizard/lumexapp_units_transfer_views.xml',
         'views/lumexapp_units_views.xml',
         'views/lumexapp_messages_views.xml',
         'views/lumexapp_service_views.xml',

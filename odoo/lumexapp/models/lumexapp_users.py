@@ -19,6 +19,16 @@ class LumexappUsers(models.Model):
     imagefile = fields.Binary(string='Picture')
     mobile_verified = fields.Boolean(string='Mobile Verified', default=False)
     verification_code = fields.Char(string='Verification Code')
+    # The sign-in account the record serves: the gateway writes it at sign-up (or at the first binding of an older
+    # record) and never hands it to the app; a record holding it serves no other account with its e-mail.
+    firebase_uid = fields.Char(
+        string='Sign-in Account', index=True, copy=False, readonly=True,
+        groups='lumexapp.group_gateway,lumexapp.group_staff',
+    )
+
+    _sql_constraints = [
+        ('firebase_uid_unique', 'unique(firebase_uid)', 'This sign-in account already has an app user.'),
+    ]
 
     unit_ids = fields.One2many('lumexapp.units', 'user_id', string='Registered Units')
     message_ids = fields.One2many('lumexapp.messages', 'user_id', string='Messages')

@@ -5,7 +5,13 @@ import { SEED } from '../../../devstack/odoo/seed';
 import type { SeriesNumber } from '../../../devstack/odoo/series';
 import { startOdooServer } from '../../../devstack/odoo/server';
 import type { Gateway } from '../../../server/gateway';
-import { APP_IDENTIFIERS, gatewayFor, idToken, type OdooServer } from '../../../server/testing';
+import {
+  APP_IDENTIFIERS,
+  gatewayFor,
+  idToken,
+  signedUpBefore,
+  type OdooServer,
+} from '../../../server/testing';
 import { SessionStore } from '../../sessionStore';
 import { GetArticlesDataFromServer } from './get/getArticlesDataFromServer';
 import { GetDealersDataFromServer } from './get/getDealersDataFromServer';
@@ -92,8 +98,12 @@ beforeAll(async () => {
       },
     });
   }
-  // Dated back before the seeded records, as a real account is older than the record its sign-up made.
-  await auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
+  // Dated back to just before the seeded record, as the sign-up that made the record made its account first.
+  await auth.createUser(
+    JUAN,
+    PASSWORD,
+    signedUpBefore(sides.get(GENERATIONS[0])!.odoo.records('lumexapp.users'), JUAN),
+  );
   token = await idToken(auth, JUAN, PASSWORD);
 }, 120000);
 

@@ -11,6 +11,7 @@ import {
   idToken,
   relaysFor,
   sendSms,
+  signedUpBefore,
   SMS_TEXTS,
   startPieces,
   type Pieces,
@@ -113,8 +114,9 @@ beforeAll(async () => {
     { ...relaysFor({ sms }), tokenCacheMs: 0, firebaseCheckRevoked: true },
     { log: (l) => logs.push(l) },
   );
-  // The seed's customers signed up before their records were made: a record serves only an account as old.
-  await pieces.auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
+  // The seed's customers signed up just before their records were made: a record serves only the account made
+  // in its sign-up.
+  await pieces.auth.createUser(JUAN, PASSWORD, signedUpBefore(rows('lumexapp.users'), JUAN));
   const lotOf = (vin: string) => idOf('stock.production.lot', (r) => r.vin === vin);
   const unitOf = (vin: string) =>
     idOf('lumexapp.units', (r) => r.lot_id !== false && (r.lot_id as unknown[])[0] === lotOf(vin));
@@ -390,8 +392,9 @@ describe('writes through the gateway land on the dev server under the caller', (
   });
 
   it('DeleteOdooRegisteredCars.deleteRegisteredCars removes the registration and refreshes the list', async () => {
-    await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
-    const unit = await new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
+    // A lot of its own: the first free lot is Juan's since his registration above, and a vehicle has one owner.
+    const [lot] = await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[2]);
+    const unit = await new OdooRegisterUnit().registerUnit(ids.model, lot.id as number);
     expect(row('lumexapp.units', unit as number)).toBeDefined();
     await new DeleteOdooRegisteredCars().deleteRegisteredCars(unit as number);
     expect(row('lumexapp.units', unit as number)).toBeUndefined();
@@ -511,22 +514,24 @@ describe('the gateway keeps a user to their own records', () => {
 describe('Odoo’s own refusals reach the user as the screen’s text', () => {
   // Odoo's texts name models, constraints and groups ("lumexapp_test_drive_dealer_id_fkey", "lumexapp.users").
   const TECHNICAL = /lumexapp|fkey|Constraint|group|\(Record|\bUser: \d/i;
-  const cases: [string, () => void, number, string][] = [
+  const cases: [string, () => void, number, string, string][] = [
     [
       'an access error (the service account lost a right)',
       () => pieces.odoo.faults.refuseAccess(),
       0,
       'odoo.exceptions.AccessError',
+      '',
     ],
     [
       'a validation error (a dealer that no longer exists)',
       () => undefined,
       999_999,
       'odoo.exceptions.ValidationError',
+      ' (constraint lumexapp_test_drive_dealer_id_fkey)',
     ],
   ];
 
-  it.each(cases)('%s', async (_title, arm, dealer, name) => {
+  it.each(cases)('%s', async (_title, arm, dealer, name, constraint) => {
     logs.length = 0;
     arm();
     const failure = await new OdooTestDrive()
@@ -539,8 +544,8 @@ describe('Odoo’s own refusals reach the user as the screen’s text', () => {
     expect((failure as BackendError).message).not.toMatch(TECHNICAL);
     // What the test-drive page shows for it: its own text.
     expect(failureText(classifyFailure(failure))).toBe(GENERIC_FAILURE_TEXT);
-    // The operator reads the model and the exception, never a value of the call.
-    expect(logs).toContain(`Gateway: Odoo answered ${name} to lumexapp.test.drive.create.`);
+    // The operator reads the model, the exception and the constraint, never a value of the call.
+    expect(logs).toContain(`Gateway: Odoo answered ${name} to lumexapp.test.drive.create${constraint}.`);
     expect(logs.join('\n')).not.toMatch(/2024-03-18|999999/);
   });
 });

@@ -9,7 +9,7 @@ import { failureText } from '../../kit/failure';
 import { useSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';
-import { isBackendError, type BackendRecord } from '../../services/odoo/odoo_api';
+import { isBackendError, type BackendError, type BackendRecord } from '../../services/odoo/odoo_api';
 import { OdooRegisterUnit } from '../../services/odoo/post/odooRegisterUnit';
 import { Anim } from '../../widgets/Anim';
 import { DecoratedTextInput } from '../../widgets/formDecor';
@@ -18,8 +18,22 @@ import type { RegistrationResult } from './vehicle';
 
 export const VIN_NOT_FOUND = 'VIN not found';
 export const REGISTRATION_REFUSED = 'Could not register vehicle. Please try again later.';
+/** The backend's refusals of a vehicle that has an owner already, shown as they come. */
+export const VEHICLE_TAKEN =
+  'This vehicle is already registered to another account. Please contact your dealer.';
+export const VEHICLE_YOURS = 'This vehicle is already registered to your account.';
+const OWNER_REFUSALS: readonly string[] = [VEHICLE_TAKEN, VEHICLE_YOURS];
 
-type Lookup = { kind: 'notFound' } | { kind: 'refused' } | { kind: 'registered'; result: RegistrationResult };
+type Lookup =
+  | { kind: 'notFound' }
+  | { kind: 'refused'; text: string }
+  | { kind: 'registered'; result: RegistrationResult };
+
+/** The refusal's own text when it is one this screen knows; its fixed text for every other. */
+function refusalText(e: BackendError): string {
+  const message = (e.error as { data?: { message?: unknown } } | undefined)?.data?.message;
+  return typeof message === 'string' && OWNER_REFUSALS.includes(message) ? message : REGISTRATION_REFUSED;
+}
 
 /** Registers a vehicle by its VIN: looks the lot up, links it to the user and shows what was registered. */
 export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegistrationPage'>) {
@@ -40,7 +54,7 @@ export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegi
     const lot = lots[0];
     const model = Array.isArray(lot.product_id) ? (lot.product_id[0] as number) : (lot.product_id as number);
     const id = await services.units.registerUnit(model, lot.id as number);
-    if (isBackendError(id)) return { kind: 'refused' };
+    if (isBackendError(id)) return { kind: 'refused', text: refusalText(id) };
     let details: BackendRecord[] | undefined;
     try {
       details = await services.cars.getAddedVehicleDetails(id);
@@ -62,7 +76,7 @@ export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegi
     }
     const lookup = outcome.value;
     if (lookup.kind === 'notFound') setMessage(VIN_NOT_FOUND);
-    else if (lookup.kind === 'refused') setMessage(REGISTRATION_REFUSED);
+    else if (lookup.kind === 'refused') setMessage(lookup.text);
     else void pushNativator(navigation, { name: 'VehicleRegistrationResultPage', params: lookup.result });
   };
 
@@ -92,7 +106,7 @@ export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegi
               validator={(v) => (v ? null : "Enter your car's VIN")}
             />
           </Form>
-          <Text style={styles.message} numberOfLines={1} testID="vehicleRegistration.message">
+          <Text style={styles.message} testID="vehicleRegistration.message">
             {message}
           </Text>
         </View>

@@ -1,0 +1,1 @@
+from . import lumexapp_units_transfer
