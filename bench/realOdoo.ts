@@ -4,7 +4,7 @@
 // stack's gateway, called by the app's own services for a signed-in user: the catalogue read, a profile write and
 // the inbox's six reads together; then in Chromium (CPU throttled 4x, as bench/modelsPage.ts) the models page's
 // first cards. Medians and the real / dev ratio (aim: at most 1.5).
-// Run: npx tsx bench/realOdoo.ts [gateway runs] [page runs]
+// Run: npx tsx bench/realOdoo.ts [gateway runs] [page runs]   (ODOO_WORKERS=6: real Odoo with 6 worker processes)
 // Real Odoo's cluster and database stay in VELOR_BENCH_DIR (default <tmp>/velor-bench-<hash>), so that a second
 // run only starts the servers.
 import { spawn } from 'node:child_process';
@@ -19,6 +19,7 @@ import type { Browser } from 'playwright-core';
 import type { AuthEmulator } from '../devstack/firebase/authEmulator';
 import { freePort } from '../devstack/lib/ports';
 import type { RealOdoo } from '../devstack/realodoo/handle';
+import { odooWorkers } from '../devstack/realodoo/settings';
 import { REPO_ROOT } from '../devstack/realodoo/source';
 import { DEFAULT_PORTS, startStack, type Stack, type StackPorts } from '../devstack/stack';
 import { ensureWebExport } from '../devstack/web/build';
@@ -262,6 +263,8 @@ async function main(): Promise<void> {
         `${side.name}: ${models.length} models, pictures ${(bytes / 1024).toFixed(0)} KB of base64`,
       );
     }
+    const workers = odooWorkers();
+    console.log(`real Odoo 17 ${workers ? `with ${workers} HTTP workers` : 'threaded (one process)'}`);
     console.log(`catalogue as read: ${catalogue.join('; ')}`);
 
     for (const [what, op] of Object.entries(OPERATIONS)) {
