@@ -4,8 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { waitFor } from '../lib/ports';
+import { freePort, waitFor } from '../lib/ports';
 import type { PgCluster } from './postgres';
+import { odooWorkers } from './settings';
 import { PYTHON, REPO_ROOT, type OdooSource } from './source';
 
 const tether = path.join(REPO_ROOT, 'devstack', 'lib', 'tether.mjs');
@@ -97,7 +98,15 @@ export async function startOdooProcess(
   port: number,
   log: (line: string) => void = () => {},
 ): Promise<OdooServerProcess> {
-  const child = spawnOdoo(t, ['--http-interface=127.0.0.1', `--http-port=${port}`, '--log-level=warn']);
+  const workers = odooWorkers();
+  // With workers, Odoo serves its websocket from a process of its own on --gevent-port (8072 unless told).
+  const prefork = workers > 0 ? [`--workers=${workers}`, `--gevent-port=${await freePort()}`] : [];
+  const child = spawnOdoo(t, [
+    '--http-interface=127.0.0.1',
+    `--http-port=${port}`,
+    '--log-level=warn',
+    ...prefork,
+  ]);
   let output = '';
   const keep = (d: Buffer) => {
     output = (output + d.toString()).slice(-20_000);

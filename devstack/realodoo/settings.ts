@@ -11,3 +11,15 @@ export function adminAccount(env: NodeJS.ProcessEnv = process.env): Credentials 
 export function serviceAccount(env: NodeJS.ProcessEnv = process.env): Credentials {
   return { login: env.ODOO_DEV_LOGIN || 'velor-app', password: env.ODOO_DEV_PASSWORD || 'velor-dev' };
 }
+
+/**
+ * ODOO_WORKERS: Odoo's HTTP worker processes, as a production Odoo runs, so that the app's parallel reads run in
+ * parallel (the threaded server runs one request's Python at a time). Unset or 0: the threaded server. With
+ * workers the web client's websocket fails on the HTTP port (Odoo serves it on --gevent-port, behind a proxy).
+ */
+export function odooWorkers(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.ODOO_WORKERS ?? '';
+  if (value === '') return 0;
+  if (!/^\d{1,2}$/.test(value)) throw new Error(`ODOO_WORKERS must be a number of processes, not "${value}"`);
+  return Number(value);
+}
