@@ -235,6 +235,7 @@ export async function startStack(opts: StackOptions): Promise<Stack | Stack<Real
 interface Records {
   records(model: string): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
   insert(model: string, values: Record<string, unknown>): number | Promise<number>;
+  update(model: string, id: number, values: Record<string, unknown>): void | Promise<void>;
 }
 
 async function seedDemoAccount(auth: AuthEmulator, odoo: Records) {
@@ -243,7 +244,13 @@ async function seedDemoAccount(auth: AuthEmulator, odoo: Records) {
   // The emulator starts empty while the dev database is kept. A record is served only to an account at least as
   // old as itself, so the demo account is dated back to just before the demo record it made.
   const made = kept ? Date.parse(`${String(kept.create_date).replace(' ', 'T')}Z`) - 60_000 : undefined;
-  await auth.createUser(email, password, Number.isFinite(made) ? made : undefined).catch(() => undefined);
+  const uid = await auth
+    .createUser(email, password, Number.isFinite(made) ? made : undefined)
+    .catch(() => undefined);
+  // A kept record is bound to the sign-in account of an earlier start, which the new emulator no longer has.
+  if (kept && uid && kept.firebase_uid !== uid) {
+    await odoo.update('lumexapp.users', kept.id as number, { firebase_uid: uid });
+  }
   if (!kept) {
     await odoo.insert('lumexapp.users', {
       ...profile,

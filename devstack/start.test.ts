@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { assertPortFree } from './lib/ports';
-import { DEFAULT_PORTS } from './stack';
+import { DEFAULT_PORTS, DEMO_ACCOUNT } from './stack';
+import { APP_IDENTIFIERS } from '../server/testing';
 
 jest.setTimeout(300_000);
 
@@ -86,6 +87,55 @@ async function start(offset: number): Promise<Run> {
   return { pgid: child.pid!, output: () => output, exited };
 }
 
+/** The demo account's own profile read through the gateway, as the app makes it after signing in. */
+async function demoProfile(offset: number): Promise<unknown> {
+  const auth = `http://127.0.0.1:${DEFAULT_PORTS.auth + offset}`;
+  const gateway = `http://127.0.0.1:${DEFAULT_PORTS.gateway + offset}`;
+  const signIn = await fetch(
+    `${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=dev`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: DEMO_ACCOUNT.email,
+        password: DEMO_ACCOUNT.password,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const post = (path: string, params: unknown, cookie?: string) =>
+    fetch(gateway + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${idToken}`,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
+    });
+  const login = await post('/web/session/authenticate', APP_IDENTIFIERS);
+  const cookie = login.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  const read = await post(
+    '/web/dataset/call_kw',
+    {
+      model: 'lumexapp.users',
+      method: 'search_read',
+      args: [],
+      kwargs: {
+        domain: [['email', '=', DEMO_ACCOUNT.email]],
+        fields: ['first_name'],
+        order: 'create_date desc',
+      },
+    },
+    cookie,
+  );
+  return ((await read.json()) as { result?: unknown }).result;
+}
+
 const emulatorGroups = (): number[] =>
   (JSON.parse(fs.readFileSync(path.join(dataDir, 'stack.pid'), 'utf8')) as { groups: number[] }).groups;
 
@@ -95,6 +145,10 @@ it('stops cleanly after SIGINT, SIGTERM, SIGHUP and SIGKILL of its process group
   const offset = await freeOffset();
   let run = await start(offset);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGKILL'] as const) {
+    // the kept demo record serves the demo account of this start, not the one of the start before
+    expect(await demoProfile(offset)).toEqual([
+      expect.objectContaining({ first_name: DEMO_ACCOUNT.first_name }),
+    ]);
     const groups = emulatorGroups();
     expect(groups).toHaveLength(1);
     process.kill(-run.pgid, signal);

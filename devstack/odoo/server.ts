@@ -49,6 +49,7 @@ export interface OdooDevServer {
   setStatus(model: string, id: number, status: string): void;
   records(model: string): Record<string, unknown>[]; // raw read in Odoo read format, all fields, incl. inactive
   insert(model: string, values: Record<string, unknown>): number; // direct insert for test fixtures
+  update(model: string, id: number, values: Record<string, unknown>): void; // direct write, as the operator
   reseed(): void;
   close(): Promise<void>;
 }
@@ -210,6 +211,9 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     setStatus: (model, id, status) => store.setStatus(storeModel(model), id, status, SYSTEM_UID),
     records: (model) => store.records(storeModel(model)),
     insert: (model, values) => store.insert(storeModel(model), values, serviceUid),
+    update: (model, id, values) => {
+      store.write(storeModel(model), [id], values, SYSTEM_UID);
+    },
     reseed: () => {
       store.rebuild();
       prepare(true);

@@ -36,6 +36,8 @@ export interface RealOdoo {
   setStatus(model: string, id: number, status: string): Promise<void>;
   /** Creates a record as admin; returns its id. */
   insert(model: string, values: Record<string, unknown>): Promise<number>;
+  /** Writes a record as admin. */
+  update(model: string, id: number, values: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,9 @@ export function makeHandle(opts: {
     },
     async insert(model, values) {
       return (await callKw(model, 'create', [values])) as number;
+    },
+    async update(model, id, values) {
+      await callKw(model, 'write', [[id], values]);
     },
     close: opts.close,
   };
