@@ -30,6 +30,7 @@ describe('host names a server answers for', () => {
     ['[::1]:8070', '::1'],
     ['[0:0:0:0:0:0:0:1]', '::1'],
     ['api.velor.ph', 'api.velor.ph'],
+    ['velor_gateway:8070', 'velor_gateway'],
     ['evil.example:80:80', null],
     ['[::1', null],
     ['user@127.0.0.1', null],

@@ -123,7 +123,8 @@ export function hostName(header: string | undefined): string | null {
   const colon = h.indexOf(':');
   if (colon >= 0 && !validPort(h.slice(colon))) return null;
   const name = (colon >= 0 ? h.slice(0, colon) : h).replace(/\.$/, '');
-  return /^[a-z0-9.-]+$/.test(name) ? name : null;
+  // Underscores occur in container names (Docker Compose services).
+  return /^[a-z0-9_.-]+$/.test(name) ? name : null;
 }
 
 function validPort(rest: string): boolean {
