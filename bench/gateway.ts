@@ -1,8 +1,13 @@
 // What the gateway costs a signed-in user's call, measured fairly: call_kw through the gateway against the same
 // call_kw straight to the dev server, both with an open session and interleaved run by run (so machine noise
 // hits both alike); and, on its own, the cold token check that a caller's first call with a new token pays.
+// Beside them, in the same runs, a copy of the gateway without the body's nesting check, so that what the check
+// costs the ordinary call shows as a ratio; and the per-call cost of the Host and nesting checks on their own.
 // Run: npx tsx bench/gateway.ts [runs]
 import { performance } from 'node:perf_hooks';
+
+import { OwnHosts } from '../server/addresses';
+import { nestsWithin } from '../server/nesting';
 
 import { BackendClient } from '../src/services/odoo/odoo_api';
 import { APP_IDENTIFIERS, DEV_ODOO_PASSWORD, gatewayFor, idToken, startPieces } from '../server/testing';
@@ -42,6 +47,13 @@ async function main(): Promise<void> {
   // the direct calls speak the app's names, which are Odoo 12's
   const pieces = await startPieces({ series: 12 });
   const gateway = await gatewayFor(pieces.odoo, pieces.auth, {}, { log: () => {} });
+  // A limit above any body's length skips the scan: the ordinary call as it was before the check.
+  const unchecked = await gatewayFor(
+    pieces.odoo,
+    pieces.auth,
+    { bodyMaxDepth: 50_000_000 },
+    { log: () => {} },
+  );
   try {
     const email = 'bench.gw@velor.test';
     await pieces.auth.createUser(email, 'bench-pw-1');
@@ -77,6 +89,9 @@ async function main(): Promise<void> {
     const via = clientFor('gateway', gateway.url, () => token);
     via.use();
     await via.client.authenticate();
+    const bare = clientFor('gateway', unchecked.url, () => token);
+    bare.use();
+    await bare.client.authenticate();
     const call = async (c: typeof direct) => {
       c.use();
       const rows = (await c.client.callKw(params)) as unknown[];
@@ -86,14 +101,35 @@ async function main(): Promise<void> {
     for (let i = 0; i < 20; i++) {
       await call(direct);
       await call(via);
+      await call(bare);
     }
 
     const directMs: number[] = [];
     const viaMs: number[] = [];
+    const bareMs: number[] = [];
     for (let i = 0; i < runs; i++) {
+      // The two gateway copies take turns going first, so neither always follows the direct call.
       directMs.push(await time(() => call(direct)));
-      viaMs.push(await time(() => call(via)));
+      if (i % 2) {
+        viaMs.push(await time(() => call(via)));
+        bareMs.push(await time(() => call(bare)));
+      } else {
+        bareMs.push(await time(() => call(bare)));
+        viaMs.push(await time(() => call(via)));
+      }
     }
+
+    // The two checks alone, on this call's own body and Host header.
+    const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 });
+    const hosts = new OwnHosts('127.0.0.1');
+    const host = new URL(gateway.url).host;
+    const REPS = 200_000;
+    let t0 = performance.now();
+    for (let i = 0; i < REPS; i++) if (!nestsWithin(body, 64)) throw new Error('the bench body is refused');
+    const scanNs = ((performance.now() - t0) / REPS) * 1e6;
+    t0 = performance.now();
+    for (let i = 0; i < REPS; i++) if (!hosts.accepts(host)) throw new Error('the bench host is refused');
+    const hostNs = ((performance.now() - t0) / REPS) * 1e6;
 
     // The cold token check: each run a token the gateway has not seen (the user's record and the account's
     // creation time stay cached, as for a user whose token was just refreshed), against a cached token.
@@ -116,6 +152,11 @@ async function main(): Promise<void> {
     console.log(`  through the gateway:      median ${f(v)} (cached caller)`);
     console.log(`  ratio gateway / direct:   ${(v / d).toFixed(3)}`);
     console.log(`  added by the gateway:     ${f(v - d)} at the median`);
+    const b = median(bareMs);
+    console.log(`  same gateway, no nesting check: median ${f(b)}`);
+    console.log(`  ratio with / without the check: ${(v / b).toFixed(3)}`);
+    console.log(`the checks alone, per call (${body.length}-byte body):`);
+    console.log(`  nesting scan: ${scanNs.toFixed(0)} ns, Host check: ${hostNs.toFixed(0)} ns`);
     console.log(`cold token check (a token the gateway has not seen), ${coldRuns} runs:`);
     console.log(`  first call with a new token: median ${f(median(coldMs))}`);
     console.log(`  next call, token cached:     median ${f(median(warmMs))}`);
@@ -124,6 +165,7 @@ async function main(): Promise<void> {
   } finally {
     BackendClient.setIdTokenProvider(null);
     await gateway.close();
+    await unchecked.close();
     await pieces.close();
   }
 }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { randomBytes } from 'node:crypto';
 import type { Agent } from 'node:http';
 
+import { clientKey, MISDIRECTED, OwnHosts } from './addresses';
 import type { GatewayContext } from './context';
 import {
   accessDenied,
@@ -17,6 +18,7 @@ import {
 import { Identity, type Caller } from './identity';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { TextIdError } from './generation';
+import { nestsWithin } from './nesting';
 import { BackendUnavailable, OdooCallError, OdooService } from './odoo';
 import {
   decide,
@@ -102,6 +104,12 @@ export async function startGateway(
       : new MemoryLocks();
     // Relayed codes and rate counters: every copy must see the same, so they live beside the locks.
     state = await createState({ redisUrl: settings.redisUrl, log });
+    if (settings.redisUrl && settings.relays.sms && !settings.relays.sms.codeSecret) {
+      log(
+        'Gateway: CODE_SECRET is not set, so this copy keys its codes with a secret of its own: a code sent ' +
+          'through one copy fails its check on another. Give every copy the same CODE_SECRET.',
+      );
+    }
     const ctx: GatewayContext = { settings, odoo, identity, locks, state, now, log };
     app = buildApp(ctx);
     await mountRelays(app, ctx);
@@ -201,6 +209,21 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
     requestTimeout: settings.odooTimeoutMs + 10_000,
     trustProxy: trustedProxies(settings.trustProxy),
   });
+  const ownHosts = new OwnHosts(settings.host, settings.publicHosts);
+  let misdirectedSeen = false;
+  // A page elsewhere can point a name of its own at this address (DNS rebinding); its requests carry that name.
+  // The raw header, not fastify's hostname, which X-Forwarded-Host could set.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (ownHosts.accepts(req.headers.host)) return done();
+    if (!misdirectedSeen) {
+      misdirectedSeen = true;
+      log(
+        `Gateway: answered 421 to a request for a host name it does not serve (it serves ${ownHosts.names().join(', ')}); ` +
+          'behind a balancer, name the public host in PUBLIC_HOSTS.',
+      );
+    }
+    reply.code(421).type('text/plain; charset=utf-8').send(MISDIRECTED);
+  });
   app.removeAllContentTypeParsers();
   // Odoo answers 400 to a JSON-RPC request that is not JSON; the body is parsed in the handlers for that.
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
@@ -214,7 +237,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
   app.get('/healthz', async (_req, reply) => reply.send({ status: 'ok' }));
 
   app.post('/web/session/authenticate', async (req, reply) => {
-    const body = readRpc(req, reply);
+    const body = readRpc(req, reply, settings.bodyMaxDepth, log);
     if (!body) return reply;
     const params = (body.params ?? {}) as Record<string, unknown>;
     const known =
@@ -253,7 +276,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
   });
 
   app.post('/web/dataset/call_kw', async (req, reply) => {
-    const body = readRpc(req, reply);
+    const body = readRpc(req, reply, settings.bodyMaxDepth, log);
     if (!body) return reply;
     const call = readCall(body.params);
     if (!call) {
@@ -335,7 +358,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
 
 /** A number of hops as fastify reads it: that many proxies in front of this one are believed. */
 function trustedProxies(setting: GatewaySettings['trustProxy']) {
-  if (typeof setting !== 'number') return setting;
+  if (setting === false || Array.isArray(setting)) return setting;
   return (_address: string, hop: number) => hop < setting;
 }
 
@@ -345,9 +368,17 @@ interface RpcRequest {
   [key: string]: unknown;
 }
 
-function readRpc(req: FastifyRequest, reply: FastifyReply): RpcRequest | null {
+function readRpc(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  maxDepth: number,
+  log: (line: string) => void,
+): RpcRequest | null {
   let body: unknown = NOT_JSON;
-  if (typeof req.body === 'string') {
+  // Parsing (and then walking) a body nested a million deep costs many times a flat one: it is refused unread.
+  if (typeof req.body === 'string' && !nestsWithin(req.body, maxDepth)) {
+    log(`Gateway refused a body nested deeper than ${maxDepth} (400).`);
+  } else if (typeof req.body === 'string') {
     try {
       body = JSON.parse(req.body);
     } catch {
@@ -395,7 +426,7 @@ function readLimits(settings: GatewaySettings, read: LimitedRead, caller: Caller
     vinLookup: [settings.vinLookupLimitsPerAddress, settings.vinLookupLimitsPerCaller],
   }[read];
   return [
-    ...limitsOf(`read:${read}:address:${ip}`, perAddress),
+    ...limitsOf(`read:${read}:address:${clientKey(ip)}`, perAddress),
     ...(caller.uid ? limitsOf(`read:${read}:caller:${caller.uid}`, perCaller) : []),
   ];
 }

@@ -381,7 +381,7 @@ describe('a gateway without relay settings', () => {
 describe('behind a load balancer', () => {
   test.each([
     ['without trustProxy every client looks like the balancer', false, 429],
-    ['with trustProxy each client has its own allowance', true, 401],
+    ['with trustProxy of one hop each client has its own allowance', 1, 401],
   ])('%s', async (_title, trustProxy, second) => {
     const g = await gatewayFor(
       pieces.odoo,

@@ -28,6 +28,8 @@ describe('gateway settings from the environment', () => {
       redisUrl: 'redis://cache:6379',
       firebaseCheckRevoked: false,
       trustProxy: false,
+      publicHosts: [],
+      bodyMaxDepth: 64,
       relays: { sms: null, mail: null, allowedOrigins: [] },
     });
   });
@@ -64,6 +66,11 @@ describe('gateway settings from the environment', () => {
       allowedOrigins: ['https://preview.velor.ph'],
     });
     expect(settingsFromEnv({ ...base, TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(settingsFromEnv({ ...base, TRUST_PROXY: '0' }).trustProxy).toBe(false);
+    expect(settingsFromEnv({ ...base, PUBLIC_HOSTS: 'api.velor.ph, 203.0.113.5' }).publicHosts).toEqual([
+      'api.velor.ph',
+      '203.0.113.5',
+    ]);
   });
 
   test.each([
@@ -106,6 +113,15 @@ describe('gateway settings from the environment', () => {
       'SMTP_HOST',
     ],
     ['a proxy setting that is no address', { ...base, TRUST_PROXY: 'the balancer' }, 'TRUST_PROXY', 'CIDR'],
+    // Every hop believed: any caller would choose its own address, and its own per-address allowance.
+    [
+      'a proxy setting that trusts every hop',
+      { ...base, TRUST_PROXY: 'true' },
+      'TRUST_PROXY',
+      'number of proxies',
+    ],
+    ['a public host that is no name', { ...base, PUBLIC_HOSTS: 'api velor' }, 'PUBLIC_HOSTS', 'host names'],
+    ['a nesting limit too low for the app', { ...base, BODY_MAX_DEPTH: '4' }, 'BODY_MAX_DEPTH', '>=16'],
   ])('%s is refused, naming the variable but not its value', (_title, env, name, why) => {
     let error: unknown;
     try {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 
+import { hostName } from './addresses';
 import { nameSettings } from './generation';
 import { parseRates, type Rate } from './relays/limits';
 import {
@@ -38,16 +39,26 @@ const rates = (fallback: string) =>
         return z.NEVER;
       }
     });
-const PROXY_RULE =
-  'must be true, false, a number of proxies, or proxy addresses (IP or CIDR) separated by commas';
-/** fastify's trustProxy: off, every hop, the last N hops, or only these proxy addresses */
+const PROXY_RULE = 'must be a number of proxies, or proxy addresses (IP or CIDR) separated by commas';
+/**
+ * fastify's trustProxy: off, the last N hops, or only these proxy addresses. Not "every hop": then any caller
+ * picks its own address with X-Forwarded-For, and every per-address limit with it.
+ */
 const trustProxy = z
   .union([z.boolean(), z.number(), z.string(), z.array(z.string())])
-  .transform((v, ctx): boolean | number | string[] => {
-    if (typeof v === 'boolean') return v;
+  .transform((v, ctx): false | number | string[] => {
     const t = Array.isArray(v) ? v.join(',') : String(v).trim();
-    if (t === 'true' || t === 'false') return t === 'true';
-    if (/^\d{1,2}$/.test(t)) return Number(t);
+    if (t === 'false') return false;
+    if (t === 'true') {
+      ctx.addIssue({
+        code: 'custom',
+        message:
+          'true would believe any X-Forwarded-For a caller sends, so callers could choose their own address; ' +
+          'give the number of proxies in front of the gateway (such as 1) or their addresses',
+      });
+      return z.NEVER;
+    }
+    if (/^\d{1,2}$/.test(t)) return Number(t) || false;
     const list = t
       .split(',')
       .map((a) => a.trim())
@@ -60,6 +71,18 @@ const trustProxy = z
     };
     if (list.length === 0 || !list.every(address)) {
       ctx.addIssue({ code: 'custom', message: PROXY_RULE });
+      return z.NEVER;
+    }
+    return list;
+  });
+/** host names, comma separated */
+const hostNames = z
+  .union([z.string(), z.array(z.string())])
+  .default([])
+  .transform((v, ctx): string[] => {
+    const list = (Array.isArray(v) ? v : v.split(',')).map((n) => n.trim().toLowerCase()).filter(Boolean);
+    if (!list.every((n) => hostName(n.includes(':') && !n.startsWith('[') ? `[${n}]` : n) !== null)) {
+      ctx.addIssue({ code: 'custom', message: 'must be host names or addresses separated by commas' });
       return z.NEVER;
     }
     return list;
@@ -86,6 +109,8 @@ export const settingsSchema = z
     host: text.default('127.0.0.1'),
     /** behind a load balancer: which hops' X-Forwarded-For to believe, so limits per client see the client */
     trustProxy: trustProxy.default(false),
+    /** the names callers reach the gateway by (its public name behind a balancer), besides loopback */
+    publicHosts: hostNames,
     /** upper bound for one app call, including the service login and the retry after an expired session */
     odooTimeoutMs: ms(100, 120_000).default(15_000),
     /** the brand's own Odoo names of the app's models and fields (JSON), over the generation's */
@@ -105,6 +130,8 @@ export const settingsSchema = z
       .refine(validZone, 'must be an IANA time zone such as Asia/Manila')
       .default(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     bodyLimitBytes: z.coerce.number().int().min(1024).max(50_000_000).default(2_000_000),
+    /** how deep arrays and objects may nest in a request body; the app's calls nest a handful of levels */
+    bodyMaxDepth: z.coerce.number().int().min(16).max(50_000_000).default(64),
     /** the anonymous "is this e-mail taken?" read, one Odoo query each */
     emailCheckLimitsPerAddress: rates('30/1m,300/1h'),
     emailCheckLimitsPerCaller: rates('10/1m,60/1h'),
@@ -159,6 +186,7 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   port: 'PORT',
   host: 'HOST',
   trustProxy: 'TRUST_PROXY',
+  publicHosts: 'PUBLIC_HOSTS',
   odooTimeoutMs: 'ODOO_TIMEOUT_MS',
   odooNames: 'ODOO_NAMES',
   identityCacheMs: 'IDENTITY_CACHE_MS',
@@ -166,6 +194,7 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   redisUrl: 'REDIS_URL',
   timeZone: 'TIME_ZONE',
   bodyLimitBytes: 'BODY_LIMIT_BYTES',
+  bodyMaxDepth: 'BODY_MAX_DEPTH',
   emailCheckLimitsPerAddress: 'EMAIL_CHECK_LIMITS_PER_ADDRESS',
   emailCheckLimitsPerCaller: 'EMAIL_CHECK_LIMITS_PER_CALLER',
   promoLookupLimitsPerCaller: 'PROMO_LOOKUP_LIMITS_PER_CALLER',

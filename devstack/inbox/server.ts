@@ -1,5 +1,6 @@
 import http from 'node:http';
 
+import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
 import { assertPortFree } from '../lib/ports';
 import type { SmsMessage, SmsSink } from '../sms/sink';
@@ -24,7 +25,7 @@ export interface InboxOptions {
 export async function startInbox(opts: InboxOptions): Promise<Inbox> {
   const host = opts.host ?? '127.0.0.1';
   if (opts.port) await assertPortFree(opts.port, 'local inbox page');
-  const server = http.createServer((req, res) => {
+  const handle: http.RequestListener = (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method !== 'GET') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     if (path === '/sms.json') return sendJson(res, newestFirst(opts.sms.messages()));
@@ -37,7 +38,8 @@ export async function startInbox(opts: InboxOptions): Promise<Inbox> {
     if (path === '/')
       return send(res, 200, 'text/html; charset=utf-8', page(opts.sms.messages(), opts.smtp.messages()));
     return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
-  });
+  };
+  const server = http.createServer(ownHostsOnly(host, handle));
   const listening = await listen(server, opts.port ?? 0, host, 'inbox');
   return { url: listening.url, close: listening.close };
 }

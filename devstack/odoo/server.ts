@@ -3,6 +3,7 @@
 // loopback-only operator interface that moves requests through their statuses and injects faults.
 import http from 'node:http';
 
+import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
 import type { Backend } from './backend';
 import { faultControls, noFaults, type FaultControls } from './faults';
@@ -159,7 +160,7 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
 
   let closed = false;
   const inFlight = new Set<Promise<unknown>>();
-  const server = http.createServer((req, res) => {
+  const handle: http.RequestListener = (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handling = (async () => {
       const raw = await readBody(req);
@@ -193,7 +194,8 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
       })
       .finally(() => inFlight.delete(handling));
     inFlight.add(handling);
-  });
+  };
+  const server = http.createServer(ownHostsOnly(host, handle));
 
   const listening = await listen(server, opts.port ?? 0, host);
   backend.baseUrl = listening.url;

@@ -1,5 +1,6 @@
 import http from 'node:http';
 
+import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
 import { MessageBox } from '../lib/messageBox';
 import { assertPortFree } from '../lib/ports';
@@ -54,7 +55,7 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
 
   const box = new MessageBox<SmsMessage>('SMS sink');
 
-  const server = http.createServer((req, res) => {
+  const handle: http.RequestListener = (req, res) => {
     const origin = req.headers.origin;
     if (origin && allowOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -91,7 +92,8 @@ export async function startSmsSink(opts: SmsSinkOptions = {}): Promise<SmsSink> 
     if (req.method === 'GET' && path === '/')
       return send(res, 200, 'text/html; charset=utf-8', page(box.list()));
     return send(res, 404, 'text/plain', 'Not found');
-  });
+  };
+  const server = http.createServer(ownHostsOnly(host, handle));
 
   const listening = await listen(server, opts.port ?? 0, host, 'SMS sink');
 

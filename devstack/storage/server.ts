@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { ownHostsOnly } from '../lib/hosts';
 import { assertPortFree } from '../lib/ports';
 
 export const DEV_BUCKET = 'demo-velor.appspot.com';
@@ -80,7 +81,7 @@ export async function startStorageStandIn(opts: StorageOptions = {}): Promise<St
   };
   if (opts.seed ?? true) put(LANDING_FILE, fs.readFileSync(LANDING_PICTURE));
 
-  const server = http.createServer((req, res) => {
+  const serve: http.RequestListener = (req, res) => {
     const origin = req.headers.origin;
     if (origin && allowOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
@@ -97,7 +98,8 @@ export async function startStorageStandIn(opts: StorageOptions = {}): Promise<St
     const answer = () => handle(req, res);
     if (delay > 0 && req.method !== 'OPTIONS') setTimeout(answer, delay);
     else answer();
-  });
+  };
+  const server = http.createServer(ownHostsOnly(host, serve));
 
   function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');

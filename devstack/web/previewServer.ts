@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
 
 const TYPES: Record<string, string> = {
@@ -38,7 +39,7 @@ export async function startPreviewServer(opts: {
 }): Promise<PreviewServer> {
   const root = path.resolve(opts.dir);
   const routes = Object.entries(opts.proxy).sort((a, b) => b[0].length - a[0].length);
-  const server = http.createServer((req, res) => {
+  const handle: http.RequestListener = (req, res) => {
     const url = req.url ?? '/';
     const route = routes.find(([prefix]) => url.startsWith(prefix));
     if (route) return forward(req, res, route[1]);
@@ -47,7 +48,8 @@ export async function startPreviewServer(opts: {
       return;
     }
     serveStatic(root, decodeURIComponent(url.split('?')[0]), res);
-  });
+  };
+  const server = http.createServer(ownHostsOnly(opts.host ?? '127.0.0.1', handle));
   const listening = await listen(server, opts.port, opts.host ?? '127.0.0.1', 'web preview');
   // the browser opens the preview on loopback, whatever address it listens on
   return { url: `http://127.0.0.1:${listening.port}`, port: listening.port, close: listening.close };

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** The two texts the app sends: a code that proves the registered mobile, and one for a new number. */
 export type CodeKind = 'verify' | 'change';
@@ -52,9 +52,25 @@ export function codeKey(kind: CodeKind, uid: string, number: string): string {
   return `code:${kind}:${uid}:${number}`;
 }
 
-/** Codes are kept as digests bound to caller, number and kind, so a store dump shows no code in the clear. */
-export function codeDigest(kind: CodeKind, uid: string, number: string, code: string): string {
-  return createHash('sha256').update(`${kind}\n${uid}\n${number}\n${code}`).digest('hex');
+/**
+ * Without CODE_SECRET, each process draws its own key: codes then check only on the copy that sent them, so
+ * copies that share a store must share the secret.
+ */
+export const PROCESS_CODE_SECRET = randomBytes(32).toString('hex');
+
+/**
+ * Codes are kept as an HMAC under the server's secret, bound to caller, number and kind. A plain digest of a
+ * 4- or 6-digit code beside the key that names everything else would give the code away to anyone who reads a
+ * store dump: trying every code takes a second. Without the secret there is nothing to try against.
+ */
+export function codeDigest(
+  secret: string,
+  kind: CodeKind,
+  uid: string,
+  number: string,
+  code: string,
+): string {
+  return createHmac('sha256', secret).update(`${kind}\n${uid}\n${number}\n${code}`).digest('hex');
 }
 
 export function sameDigest(a: string, b: string): boolean {

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { nestsWithin } from '../nesting';
+
 /** Who is calling a relay, as the gateway has proven it from the ID token. */
 export interface RelayCaller {
   uid: string;
@@ -63,4 +65,17 @@ export function allowOrigins(
 
 export function retryAfter(reply: FastifyReply, ms: number): FastifyReply {
   return reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+}
+
+/** The relays' bodies are flat forms: anything nested deeper than this is refused unparsed. */
+const RELAY_MAX_DEPTH = 16;
+
+/** A relay's JSON body, or undefined (answered as malformed) when it is no JSON or nests too deep. */
+export function relayJson(body: string): unknown {
+  if (!nestsWithin(body, RELAY_MAX_DEPTH)) return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
 }

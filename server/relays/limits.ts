@@ -35,12 +35,20 @@ export interface SmsLimits {
   perNumber: Rate[];
   /** per client address, for calls without a valid token */
   anonymousPerAddress: Rate[];
+  /** per client address, for the texts signed-in callers send (many fresh accounts behind one address) */
+  perAddress: Rate[];
+  /** across every caller and copy of the gateway: the most paid texts an hour and a day */
+  global: Rate[];
 }
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = {
   perCaller: parseRates('1/30s,5/1h'),
   perNumber: parseRates('1/30s,5/1h'),
   anonymousPerAddress: parseRates('10/1h'),
+  // Above what one caller may send (two a minute, five an hour), and room for a few people behind one carrier
+  // NAT; not for a script with a stack of fresh accounts.
+  perAddress: parseRates('4/1m,20/1h,60/1d'),
+  global: parseRates('300/1h,2000/1d'),
 };
 
 export const DEFAULT_INQUIRY_LIMITS: Rate[] = parseRates('3/1m,20/1h');

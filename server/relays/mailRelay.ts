@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { StateUnavailable, type SharedState } from '../state';
-import { allowOrigins, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
+import { allowOrigins, relayJson, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
 import {
   buildInquiryMail,
   deliver,
@@ -73,13 +73,7 @@ export function mailRelayPlugin(opts: MailRelayOptions): FastifyPluginAsync {
     app.addContentTypeParser(
       'application/json',
       { parseAs: 'string', bodyLimit: 64 * 1024 },
-      (_req, body, done) => {
-        try {
-          done(null, JSON.parse(body as string));
-        } catch {
-          done(null, undefined);
-        }
-      },
+      (_req, body, done) => done(null, relayJson(body as string)),
     );
     allowOrigins(app, opts.allowedOrigins ?? [], [[INQUIRY_PATH, 'POST']]);
 

@@ -1,5 +1,13 @@
 import type { SharedState } from '../state';
-import { CODE_FORMS, codeDigest, codeKey, matchKey, sameDigest, type CodeKind } from './codes';
+import {
+  CODE_FORMS,
+  codeDigest,
+  codeKey,
+  matchKey,
+  PROCESS_CODE_SECRET,
+  sameDigest,
+  type CodeKind,
+} from './codes';
 import { DEFAULT_VERIFY_ATTEMPTS, limitsOf, type Rate } from './limits';
 import { philippineNumber, sameNumber } from './phone';
 
@@ -9,6 +17,8 @@ export type CodeCheck = 'match' | 'wrong' | 'expired';
 export interface ProofOptions {
   /** tries at keying a code, per caller and kind */
   attempts?: Rate[];
+  /** the key of the codes' HMAC (CODE_SECRET); this process's own when unset */
+  secret?: string;
 }
 
 /** How long a relayed code is kept after its lifetime, so that a late right code reads "expired", not "wrong". */
@@ -33,9 +43,11 @@ export async function keepCode(
   number: string,
   code: string,
   now: number,
+  opts: ProofOptions = {},
 ): Promise<void> {
   const ttl = CODE_FORMS[kind].ttlMs;
-  const kept: KeptCode = { digest: codeDigest(kind, uid, number, code), until: now + ttl };
+  const digest = codeDigest(opts.secret ?? PROCESS_CODE_SECRET, kind, uid, number, code);
+  const kept: KeptCode = { digest, until: now + ttl };
   await store.put(codeKey(kind, uid, number), JSON.stringify(kept), ttl + EXPIRED_KEPT_MS, now);
 }
 
@@ -60,7 +72,8 @@ export async function checkCode(
   if (!tries.ok) return { limited: tries.retryAfterMs };
   const raw = await store.get(codeKey(kind, uid, number), now);
   const kept = raw === null ? null : readKept(raw);
-  if (!kept || !sameDigest(kept.digest, codeDigest(kind, uid, number, code))) return 'wrong';
+  const keyed = codeDigest(opts.secret ?? PROCESS_CODE_SECRET, kind, uid, number, code);
+  if (!kept || !sameDigest(kept.digest, keyed)) return 'wrong';
   if (kept.until <= now) return 'expired';
   await store.put(matchKey(kind, uid, number), '1', MATCH_TTL_MS, now);
   return 'match';

@@ -48,6 +48,15 @@ describe('relay settings', () => {
           { max: 5, windowMs: 3_600_000 },
         ],
         anonymousPerAddress: [{ max: 10, windowMs: 3_600_000 }],
+        perAddress: [
+          { max: 4, windowMs: 60_000 },
+          { max: 20, windowMs: 3_600_000 },
+          { max: 60, windowMs: 86_400_000 },
+        ],
+        global: [
+          { max: 300, windowMs: 3_600_000 },
+          { max: 2000, windowMs: 86_400_000 },
+        ],
       },
     });
     expect(s.mail).toMatchObject({
@@ -63,6 +72,25 @@ describe('relay settings', () => {
     });
     expect(s.allowedOrigins).toEqual(['http://127.0.0.1:8081', 'http://localhost:8081']);
     expect(relaySettingsFromEnv({})).toEqual({ sms: null, mail: null, allowedOrigins: [] });
+  });
+
+  it('reads the per-address and global SMS caps and the code secret', () => {
+    const secret = 'a'.repeat(40);
+    const s = relaySettingsFromEnv({
+      ...SMS,
+      SMS_LIMITS_PER_ADDRESS: '2/1m',
+      SMS_LIMITS_GLOBAL: '50/1h,400/1d',
+      CODE_SECRET: secret,
+    });
+    expect(s.sms?.limits).toMatchObject({
+      perAddress: [{ max: 2, windowMs: 60_000 }],
+      global: [
+        { max: 50, windowMs: 3_600_000 },
+        { max: 400, windowMs: 86_400_000 },
+      ],
+    });
+    expect(s.sms?.codeSecret).toBe(secret);
+    expect(relaySettingsFromEnv(SMS).sms).not.toHaveProperty('codeSecret');
   });
 
   it('trusts an extra CA only when one is given, from a file or as PEM', () => {
@@ -94,6 +122,8 @@ describe('relay settings', () => {
     ],
     ['an origin that is no address', { CORS_ORIGINS: 'preview' }, 'CORS_ORIGINS'],
     ['a CA file that is not there', { ...MAIL, SMTP_CA_FILE: '/nonexistent/ca.pem' }, 'SMTP_CA_FILE'],
+    ['a global cap that cannot be read', { ...SMS, SMS_LIMITS_GLOBAL: 'lots' }, 'SMS_LIMITS_GLOBAL'],
+    ['a code secret too short to key anything', { ...SMS, CODE_SECRET: 'velor' }, 'CODE_SECRET'],
   ])('refuses %s, naming the variable and not the values', (_case, env, name) => {
     let message = '';
     try {

@@ -15,6 +15,9 @@ export const RELAY_ENV = {
   smsLimitsPerCaller: 'SMS_LIMITS_PER_CALLER',
   smsLimitsPerNumber: 'SMS_LIMITS_PER_NUMBER',
   smsLimitsAnonymous: 'SMS_LIMITS_ANONYMOUS',
+  smsLimitsPerAddress: 'SMS_LIMITS_PER_ADDRESS',
+  smsLimitsGlobal: 'SMS_LIMITS_GLOBAL',
+  codeSecret: 'CODE_SECRET',
   smtpHost: 'SMTP_HOST',
   smtpPort: 'SMTP_PORT',
   smtpUser: 'SMTP_USER',
@@ -57,6 +60,10 @@ const schema = z
     smsLimitsPerCaller: rates.optional(),
     smsLimitsPerNumber: rates.optional(),
     smsLimitsAnonymous: rates.optional(),
+    smsLimitsPerAddress: rates.optional(),
+    smsLimitsGlobal: rates.optional(),
+    /** the key of the codes' HMAC in the shared store; every copy of the gateway must have the same */
+    codeSecret: z.string().min(32, { message: 'must be at least 32 characters' }).optional(),
     smtpHost: text.optional(),
     smtpPort: z.coerce.number().int().min(1).max(65535).default(587),
     smtpUser: text.optional(),
@@ -110,7 +117,7 @@ const schema = z
 
 export interface RelaySettings {
   /** null when no SMS provider is configured: the SMS relay is then not mounted */
-  sms: { provider: SmsProvider; limits: SmsLimits } | null;
+  sms: { provider: SmsProvider; limits: SmsLimits; codeSecret?: string } | null;
   /** null when no mail server is configured */
   mail: { smtp: MailServer; from: string; to: string; limits: Rate[] } | null;
   /** browser origins allowed to call the relays */
@@ -163,7 +170,10 @@ export function parseRelaySettings(
             perCaller: s.smsLimitsPerCaller ?? DEFAULT_SMS_LIMITS.perCaller,
             perNumber: s.smsLimitsPerNumber ?? DEFAULT_SMS_LIMITS.perNumber,
             anonymousPerAddress: s.smsLimitsAnonymous ?? DEFAULT_SMS_LIMITS.anonymousPerAddress,
+            perAddress: s.smsLimitsPerAddress ?? DEFAULT_SMS_LIMITS.perAddress,
+            global: s.smsLimitsGlobal ?? DEFAULT_SMS_LIMITS.global,
           },
+          ...(s.codeSecret ? { codeSecret: s.codeSecret } : {}),
         }
       : null,
     mail: s.smtpHost

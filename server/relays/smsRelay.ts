@@ -2,9 +2,10 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { z } from 'zod';
 
+import { clientKey } from '../addresses';
 import { StateUnavailable, type Limit, type SharedState } from '../state';
 import { CODE_FORMS, drawCode, recognise } from './codes';
-import { allowOrigins, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
+import { allowOrigins, relayJson, CallerUnavailable, callerOf, retryAfter, type VerifyCaller } from './http';
 import { DEFAULT_SMS_LIMITS, limitsOf, type SmsLimits } from './limits';
 import { philippineNumber, sameNumber } from './phone';
 import { checkCode, keepCode, type ProofOptions } from './proof';
@@ -25,6 +26,8 @@ export interface SmsRelayOptions {
   limits?: Partial<SmsLimits>;
   /** tries at keying a code */
   proof?: ProofOptions;
+  /** the key of the codes' HMAC in the shared store (CODE_SECRET); this process's own when unset */
+  codeSecret?: string;
   /** browser origins that may call the relay (the web preview) */
   allowedOrigins?: readonly string[];
   /** epoch milliseconds; tests move it */
@@ -45,6 +48,9 @@ interface SmsQuery {
 }
 
 export const CHECK_CODE_PATH = '/relay/check-code';
+
+const GLOBAL_KEY = 'sms:global';
+const GLOBAL_REPORTED_KEY = 'sms:global:reported';
 
 const checkSchema = z.strictObject({
   mobile: z.string().max(20),
@@ -71,19 +77,12 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
     `apiusername=${encodeURIComponent(opts.provider.account)}` +
     `&apipassword=${encodeURIComponent(opts.provider.password)}`;
   const timeoutMs = opts.provider.timeoutMs ?? 15_000;
+  const proof: ProofOptions = { ...opts.proof, ...(opts.codeSecret ? { secret: opts.codeSecret } : {}) };
 
   return async (app) => {
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_req, body, done) => {
-        try {
-          done(null, JSON.parse(body as string));
-        } catch {
-          done(null, undefined);
-        }
-      },
+    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
+      done(null, relayJson(body as string)),
     );
     allowOrigins(app, opts.allowedOrigins ?? [], [
       ['/api.aspx', 'GET'],
@@ -104,7 +103,7 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
           return json(reply, 400, { error: 'invalid-check', message: 'The code check is malformed.' });
         }
         const { kind, code } = parsed.data;
-        const result = await checkCode(opts.state, kind, caller.uid, number, code, at, opts.proof);
+        const result = await checkCode(opts.state, kind, caller.uid, number, code, at, proof);
         if (typeof result === 'object') {
           return json(retryAfter(reply, result.limited), 429, {
             error: 'too-many',
@@ -125,7 +124,7 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
         const caller = await callerOf(opts.verifyCaller, req);
         if (!caller) {
           const taken = await opts.state.take(
-            limitsOf(`sms:address:${req.ip}`, limits.anonymousPerAddress),
+            limitsOf(`sms:address:${clientKey(req.ip)}`, limits.anonymousPerAddress),
             at,
           );
           if (!taken.ok) return tooMany(retryAfter(reply, taken.retryAfterMs));
@@ -143,12 +142,18 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
           return plain(reply, 403, 'A verification code goes only to the registered mobile');
         }
 
+        // The narrow limits first, so that one caller at its limit is told so and spends nothing of the rest.
         const wanted: Limit[] = [
           ...limitsOf(`sms:caller:${caller.uid}`, limits.perCaller),
           ...limitsOf(`sms:number:${number}`, limits.perNumber),
+          ...limitsOf(`sms:sent:address:${clientKey(req.ip)}`, limits.perAddress),
+          ...limitsOf(GLOBAL_KEY, limits.global),
         ];
         const taken = await opts.state.take(wanted, at);
-        if (!taken.ok) return tooMany(retryAfter(reply, taken.retryAfterMs));
+        if (!taken.ok) {
+          if (taken.key === GLOBAL_KEY) await reportGlobalCap(taken.retryAfterMs, at);
+          return tooMany(retryAfter(reply, taken.retryAfterMs));
+        }
 
         const code = drawCode(sent.kind);
         const status = await forward(withCode(query, CODE_FORMS[sent.kind].text + code));
@@ -159,7 +164,7 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
           log(`SMS relay: the provider refused a message (status ${status}).`);
           return plain(reply, status, 'SMS provider refused the message');
         }
-        await keepCode(opts.state, sent.kind, caller.uid, number, code, at);
+        await keepCode(opts.state, sent.kind, caller.uid, number, code, at, proof);
         return plain(reply, 200, 'Message accepted');
       } catch (e) {
         if (!(e instanceof StateUnavailable || e instanceof CallerUnavailable)) throw e;
@@ -168,6 +173,20 @@ export function smsRelayPlugin(opts: SmsRelayOptions): FastifyPluginAsync {
       }
     });
   };
+
+  /**
+   * Tells the operator once per full window, whichever copy meets it first: every text is held until then,
+   * which may be an attack on the SMS account or a cap set too low.
+   */
+  async function reportGlobalCap(retryAfterMs: number, at: number): Promise<void> {
+    if (await opts.state.get(GLOBAL_REPORTED_KEY, at)) return;
+    await opts.state.put(GLOBAL_REPORTED_KEY, '1', Math.max(1000, retryAfterMs), at);
+    const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+    log(
+      `SMS relay: the global cap on texts (SMS_LIMITS_GLOBAL) is reached; every caller is answered 429 ` +
+        `for about ${minutes} min.`,
+    );
+  }
 
   /** The provider's status, or why it could not be reached. */
   async function forward(rawQuery: string): Promise<number | 'timeout' | 'unreachable'> {

@@ -66,11 +66,18 @@ export async function startAccountStack() {
   const emu = await authEmulator.useAuthEmulator();
   const backend = await startTestBackend();
   const sms = await startSmsSink();
-  // Every call's token is checked afresh, so a deleted account's last token is known as such at once.
+  // Every call's token is checked afresh, so a deleted account's last token is known as such at once. Every
+  // screen here texts from 127.0.0.1: the per-address cap (tested in the gateway's own tests) is lifted.
   const gateway = await gatewayFor(
     backend.server,
     emu,
-    { ...relaysFor({ sms }), tokenCacheMs: 0, identityCacheMs: 0, firebaseCheckRevoked: true },
+    {
+      ...relaysFor({ sms }),
+      smsLimitsPerAddress: '1000/1m',
+      tokenCacheMs: 0,
+      identityCacheMs: 0,
+      firebaseCheckRevoked: true,
+    },
     { log: () => undefined },
   );
   BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
