@@ -16,6 +16,7 @@ import {
   type RpcId,
 } from './envelopes';
 import { Identity, type Caller } from './identity';
+import { OnceAnswer, OnceWrites } from './idempotency';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { TextIdError } from './generation';
 import { nestsWithin } from './nesting';
@@ -275,6 +276,9 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
     }
   });
 
+  // A keyed create waits for Odoo well past the app's own wait, so that its outcome is known and kept.
+  const once = new OnceWrites({ state, odoo, now, log, settleMs: settings.odooTimeoutMs * 4 });
+
   app.post('/web/dataset/call_kw', async (req, reply) => {
     const body = readRpc(req, reply, settings.bodyMaxDepth, log);
     if (!body) return reply;
@@ -314,17 +318,20 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         params = { ...call, kwargs: { ...call.kwargs, domain: [['id', '=', caller.userId]] } };
       }
       if (decision.args) params = { ...call, args: decision.args };
-      const run = async () => {
+      const run = async (signal = deadline) => {
         await decision.check(check);
         // Only the members of a JSON-RPC call go on to Odoo.
         const forwarded = await odoo.forward(
           { jsonrpc: '2.0', method: body.method, params, id: body.id },
-          deadline,
+          signal,
         );
         if (!forwarded.json.error) await decision.made?.(check);
         return forwarded;
       };
-      const answer = decision.lockKey ? await locks.withLock(decision.lockKey, deadline, run) : await run();
+      const serve = (signal?: AbortSignal) =>
+        decision.lockKey ? locks.withLock(decision.lockKey, deadline, () => run(signal)) : run(signal);
+      const keyed = once.keyed(req.headers, caller, call);
+      const answer = keyed ? await once.run(keyed, body.id, deadline, serve) : await serve();
       if (answer.json.error) {
         // The operator learns which model refused and how; the values of the call stay out of the log.
         const constraint = constraintOf(answer.json);
@@ -341,6 +348,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       }
       return reply.code(200).type('application/json; charset=utf-8').send(answer.text);
     } catch (e) {
+      if (e instanceof OnceAnswer) return send(reply, e.envelope(body.id));
       if (e instanceof Refusal) {
         log(`Gateway refused ${printable(call.model)}.${printable(call.method)}: ${e.message}.`);
         return send(reply, accessError(body.id, e.answer));

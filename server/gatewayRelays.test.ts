@@ -204,7 +204,7 @@ describe('marking the mobile verified needs a match of the code the gateway sent
     ['that code after five minutes', 'self', 5 * MIN, 'received', 'expired', false],
     ['the code the app drew itself (the phone alone decided)', 'self', 0, 'app', 'wrong', false],
     ['another code', 'self', 0, 'other', 'wrong', false],
-    ['a code sent to someone else’s number', 'other', 0, 'received', 'wrong', false],
+    ['a code sent to someone else’s number', 'other', 0, 'received', 'none', false],
     ['the code the phone received, never keyed', 'self', 0, 'none', null, false],
   ] as const)('%s', async (_title, receiver, later, what, answer, passes) => {
     const [p, other] = [await person(), await person()];
@@ -261,7 +261,7 @@ describe('a new mobile needs a match of the change code sent to that number', ()
     ['that number, keyed 29 minutes later', 'self', NEW, 29 * MIN, 'match', true],
     ['that number, keyed after thirty minutes', 'self', NEW, 30 * MIN, 'expired', false],
     ['that number, its code sent but never keyed', 'self', NEW, 0, null, false],
-    ['a number that received its code from another caller', 'other', NEW, 0, 'wrong', false],
+    ['a number that received its code from another caller', 'other', NEW, 0, 'none', false],
   ] as const)('%s', async (_title, sender, to, later, answer, passes) => {
     const [p, other] = [await person(), await person()];
     const from = sender === 'self' ? p : other;

@@ -22,6 +22,8 @@ const raw: RawSettings = {
   EXPO_PUBLIC_FACEBOOK_PAGE_ID: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_ID,
   EXPO_PUBLIC_FACEBOOK_URL: process.env.EXPO_PUBLIC_FACEBOOK_URL,
   EXPO_PUBLIC_INSTAGRAM_URL: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
+  EXPO_PUBLIC_READ_TIMEOUT_MS: process.env.EXPO_PUBLIC_READ_TIMEOUT_MS,
+  EXPO_PUBLIC_WRITE_TIMEOUT_MS: process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS,
 };
 
 export interface AppSettings {
@@ -43,6 +45,8 @@ export interface AppSettings {
   };
   roadside: { shown: string; dialled: string };
   links: { website: string; facebookPageId: string; facebookUrl: string; instagramUrl: string };
+  /** time limits of backend calls, in milliseconds */
+  timeouts: { readMs: number; writeMs: number };
 }
 
 /**
@@ -89,6 +93,10 @@ export function loadSettings(): AppSettings {
       facebookPageId: s.EXPO_PUBLIC_FACEBOOK_PAGE_ID,
       facebookUrl: s.EXPO_PUBLIC_FACEBOOK_URL,
       instagramUrl: s.EXPO_PUBLIC_INSTAGRAM_URL,
+    },
+    timeouts: {
+      readMs: Number(s.EXPO_PUBLIC_READ_TIMEOUT_MS),
+      writeMs: Number(s.EXPO_PUBLIC_WRITE_TIMEOUT_MS),
     },
   };
   return cached;

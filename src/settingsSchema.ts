@@ -23,6 +23,11 @@ const optionalOrigin: Rule = (v) => (v === '' ? null : origin(v));
 const emulator: Rule = (v) => (v === '' || v === 'off' ? null : origin(v));
 const text: Rule = (v) => (v.length > 0 ? null : 'must not be empty');
 const digits: Rule = (v) => (/^\d+$/.test(v) ? null : 'must be digits only');
+/** A time limit in milliseconds, from a tenth of a second to two minutes. */
+const limitMs: Rule = (v) =>
+  /^\d+$/.test(v) && Number(v) >= 100 && Number(v) <= 120_000
+    ? null
+    : 'must be milliseconds from 100 to 120000';
 
 export const settingsShape = {
   EXPO_PUBLIC_BACKEND_URL: [optionalOrigin, ''],
@@ -43,6 +48,10 @@ export const settingsShape = {
   EXPO_PUBLIC_FACEBOOK_PAGE_ID: [digits, '100064723910442'],
   EXPO_PUBLIC_FACEBOOK_URL: [origin, 'https://www.facebook.com/velorphilippines'],
   EXPO_PUBLIC_INSTAGRAM_URL: [origin, 'https://www.instagram.com/velorphilippines'],
+  /** How long a read waits for its whole answer before the page shows its failure line. */
+  EXPO_PUBLIC_READ_TIMEOUT_MS: [limitMs, '15000'],
+  /** How long a write (and then the check whether it landed) waits for its whole answer. */
+  EXPO_PUBLIC_WRITE_TIMEOUT_MS: [limitMs, '30000'],
 } as const satisfies Record<string, readonly [Rule, string]>;
 
 export type SettingName = keyof typeof settingsShape;

@@ -4,7 +4,7 @@
 //   status <model> <id> <status>            e.g. status lumexapp.test.drive 3 scheduled
 //   fault <kind> [value]                    latency <ms> | http500 [times] | nonJson [times] | expire [times] |
 //                                           noDatabaseFilter [on|off] | refuseLogin [on|off] | refuseAccess [times] |
-//                                           drop [times] | clear
+//                                           drop [times] | drop-after-write [times] | clear
 // ODOO_SERIES=12|16|17 (default 16) chooses the Odoo generation served.
 //   received                                the JSON-RPC requests the running server has received
 // Commands other than serve talk to the running server at --url (default http://127.0.0.1:8069).

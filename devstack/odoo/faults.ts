@@ -5,6 +5,8 @@ export interface Faults {
   http500: number;
   nonJson: number;
   drop: number;
+  /** writes (create, write, unlink) carried out and committed whose answer is then lost: the connection is cut */
+  dropAfterWrite: number;
   /** calls whose session ends just before they are served */
   expire: number;
   /** several databases and no database filter: a request without a live session gets the 404 page */
@@ -19,6 +21,7 @@ export const noFaults = (): Faults => ({
   http500: 0,
   nonJson: 0,
   drop: 0,
+  dropAfterWrite: 0,
   expire: 0,
   noDatabaseFilter: false,
   refuseLogin: false,
@@ -37,6 +40,8 @@ export interface FaultControls {
   /** answers the next model call (or the next `times`) with Odoo's AccessError of a missing access right */
   refuseAccess(times?: number): void;
   dropConnection(times?: number): void;
+  /** carries out the next write (or the next `times`), then cuts the connection instead of answering */
+  dropAfterWrite(times?: number): void;
   clear(): void;
 }
 
@@ -67,6 +72,9 @@ export function faultControls(state: { faults: Faults }): FaultControls {
     dropConnection: (times = 1) => {
       state.faults.drop = times;
     },
+    dropAfterWrite: (times = 1) => {
+      state.faults.dropAfterWrite = times;
+    },
     clear: () => {
       state.faults = noFaults();
     },
@@ -93,12 +101,14 @@ export function applyFault(controls: FaultControls, body: Record<string, unknown
       return controls.refuseAccess(times);
     case 'drop':
       return controls.dropConnection(times);
+    case 'drop-after-write':
+      return controls.dropAfterWrite(times);
     case 'clear':
       return controls.clear();
     default:
       throw new Error(
         'kind: latency (ms), http500 (times), nonJson (times), expire (times), noDatabaseFilter (on), refuseAccess (times), ' +
-          'refuseLogin (on), drop (times), clear',
+          'refuseLogin (on), drop (times), drop-after-write (times), clear',
       );
   }
 }

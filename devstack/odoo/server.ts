@@ -184,6 +184,15 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
       if (await faulted(req, res)) return;
       const route = routeOf(path);
       if (!route) return respond(res, 404, 'text/html; charset=utf-8', NOT_FOUND_PAGE);
+      if (req.headers['idempotency-check'] !== undefined) return notReceived(res, body);
+      if (state.faults.dropAfterWrite > 0 && isWrite(body)) {
+        state.faults.dropAfterWrite--;
+        // The write is made and committed as usual; only its answer never leaves.
+        res.end = (() => {
+          req.socket.destroy();
+          return res;
+        }) as typeof res.end;
+      }
       await handleJson(backend, req, res, route, raw);
     })()
       .catch((e) => {
@@ -240,6 +249,36 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     records: api.records,
   };
   return api;
+}
+
+const WRITES = new Set(['create', 'write', 'unlink']);
+
+function isWrite(body: unknown): boolean {
+  const params = (body as { params?: { method?: unknown } } | null)?.params;
+  return typeof params?.method === 'string' && WRITES.has(params.method);
+}
+
+/**
+ * A check whether a keyed write landed is the gateway's to answer; a server that keeps no keys (this one, as
+ * Odoo) has received none: it answers so rather than running the call again.
+ */
+function notReceived(res: http.ServerResponse, body: unknown): void {
+  const id = (body as { id?: unknown } | null)?.id ?? null;
+  const message = 'No write with this idempotency key was received.';
+  respond(
+    res,
+    200,
+    'application/json; charset=utf-8',
+    JSON.stringify({
+      jsonrpc: '2.0',
+      id,
+      error: {
+        code: 200,
+        message: 'Odoo Server Error',
+        data: { name: 'velor_gateway.NotReceived', debug: '', message, arguments: [message], context: {} },
+      },
+    }),
+  );
 }
 
 /** The system user and the service account, which every database has, seeded or not. */

@@ -110,11 +110,30 @@ describe('checking a keyed verification code', () => {
     expect((await check('maria', MARIA.mobile, sent, 'verify')).body.result).toBe('match');
   });
 
-  it('a code sent to someone else, or for another kind, is no match', async () => {
+  it('a code sent to someone else, or for another kind, is no match: none is waiting for that caller', async () => {
     const juans = await codeSent('juan', JUAN.mobile, VERIFY(4821));
-    expect((await check('maria', JUAN.mobile, juans, 'verify')).body.result).toBe('wrong');
-    expect((await check('juan', JUAN.mobile, juans, 'change')).body.result).toBe('wrong');
+    expect((await check('maria', JUAN.mobile, juans, 'verify')).body.result).toBe('none');
+    expect((await check('juan', JUAN.mobile, juans, 'change')).body.result).toBe('none');
   });
+
+  it.each(['verify', 'change'] as const)(
+    'a %s code sent before a restart on memory state is not pending afterwards: "none", not "wrong"',
+    async (kind) => {
+      const sent = await codeSent('maria', MARIA.mobile, kind === 'verify' ? VERIFY(4821) : CHANGE(305918));
+      await relay.close();
+      state = new MemoryState();
+      relay = await serve(
+        smsRelayPlugin({
+          verifyCaller: callers.verifyCaller,
+          state,
+          provider: { url: sink.url, account: 'velor-sms', password: 'velor-sms-dev' },
+          now: time.now,
+          log: () => {},
+        }),
+      );
+      expect((await check('maria', MARIA.mobile, sent, kind)).body.result).toBe('none');
+    },
+  );
 
   it('stops after five tries, even for the right code, and says when to come back', async () => {
     const sent = await codeSent('maria', MARIA.mobile, VERIFY(4821));

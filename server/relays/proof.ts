@@ -12,7 +12,8 @@ import { DEFAULT_VERIFY_ATTEMPTS, limitsOf, type Rate } from './limits';
 import { philippineNumber, sameNumber } from './phone';
 
 export type WriteCheck = { ok: true } | { ok: false; reason: string };
-export type CodeCheck = 'match' | 'wrong' | 'expired';
+/** 'none': no code is kept for this caller and number (none sent, or a restart on memory state lost it). */
+export type CodeCheck = 'match' | 'wrong' | 'expired' | 'none';
 
 export interface ProofOptions {
   /** tries at keying a code, per caller and kind */
@@ -72,8 +73,9 @@ export async function checkCode(
   if (!tries.ok) return { limited: tries.retryAfterMs };
   const raw = await store.get(codeKey(kind, uid, number), now);
   const kept = raw === null ? null : readKept(raw);
+  if (!kept) return 'none';
   const keyed = codeDigest(opts.secret ?? PROCESS_CODE_SECRET, kind, uid, number, code);
-  if (!kept || !sameDigest(kept.digest, keyed)) return 'wrong';
+  if (!sameDigest(kept.digest, keyed)) return 'wrong';
   if (kept.until <= now) return 'expired';
   await store.put(matchKey(kind, uid, number), '1', MATCH_TTL_MS, now);
   return 'match';

@@ -15,7 +15,8 @@ import { AuthAppBar, FocusableInput, useKeyboardVisible } from './authUi';
 import { openRequestLoader } from '../components/requestLoader';
 import { authFailureCode, FirebaseAuthService, FireUser } from './FirebaseAuthService';
 import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT, isConnectionFailure } from '../kit/failure';
-import { useSubmit } from '../kit/useSubmit';
+import type { SendKey } from '../services/odoo/sendKey';
+import { useKeyedSubmit } from '../kit/useSubmit';
 import { isValidPhilippineNumber, PH_DIAL_CODE, reportedNumber } from './phone';
 
 /** A common address check: a local part, the at sign and a domain with a dot. */
@@ -103,16 +104,17 @@ export function SignUpScreen() {
 
   // Both halves of the account, behind one loading dialog. Resolves with 'created', 'taken' or the text of
   // the failure to show.
-  const create = useSubmit(async (): Promise<'created' | 'taken' | string> => {
+  // The user record's create is keyed by the form as sent: the same form again is a retry of that send.
+  const create = useKeyedSubmit(async (key, _sent: string[]): Promise<'created' | 'taken' | string> => {
     const loader = openRequestLoader(navigation, 'Creating your account...');
     try {
-      return await createAccount();
+      return await createAccount(key);
     } finally {
       loader.close();
     }
   });
 
-  const createAccount = async (): Promise<'created' | 'taken' | string> => {
+  const createAccount = async (key: SendKey): Promise<'created' | 'taken' | string> => {
     if (await users.checkEmail(email)) return 'taken';
 
     let made: FireUser;
@@ -134,7 +136,7 @@ export function SignUpScreen() {
     }
 
     try {
-      await register.createNewOdooUser(firstName, lastName, address, email, mobile);
+      await register.createNewOdooUser(firstName, lastName, address, email, mobile, key);
     } catch (e) {
       // A lost answer may hide a record that was made: look before undoing anything.
       const exists = answerLost(e) ? await users.checkEmail(email).catch(() => null) : false;
@@ -172,7 +174,7 @@ export function SignUpScreen() {
       });
       return;
     }
-    const outcome = await create.run();
+    const outcome = await create.run([firstName, lastName, address, email, mobile]);
     if (outcome.status === 'failed') return showFailure(failureText(outcome.error));
     if (outcome.status !== 'done') return;
     const result = outcome.value;

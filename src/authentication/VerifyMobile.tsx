@@ -8,7 +8,7 @@ import { random } from '../platform/random';
 import { UpdateUserProfile } from '../services/odoo/post/updateUserProfile';
 import { BackArrowIcon, BackspaceIcon, ClockIcon, VerifiedIcon } from '../users/drawer/icons';
 import { OtpTimer, useCountdown } from '../widgets/OtpTimer';
-import { checkMobileCode, CodeCheckError, type CodeCheckResult } from './codeCheck';
+import { checkMobileCode, CodeCheckError, NO_CODE_TEXT, type CodeCheckResult } from './codeCheck';
 import { CONNECTION_FAILURE_TEXT, classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../kit/failure';
 import { useSubmit } from '../kit/useSubmit';
 import { SmsGateway, VERIFY_SENDER } from './SmsGateway';
@@ -102,6 +102,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
     }
     // The screen's own five minutes count too: a right code keyed after them has expired here as well.
     if (answer !== 'match' || expiredNow.current) {
+      if (answer === 'none') return NO_CODE_TEXT;
       return answer === 'wrong' ? 'Incorrect Code' : 'This OTP Expired';
     }
     try {

@@ -65,7 +65,7 @@ describe('checkMobileCode', () => {
     ]);
   });
 
-  it.each(['match', 'wrong', 'expired'])('answers "%s" as the relay says', async (result) => {
+  it.each(['match', 'wrong', 'expired', 'none'])('answers "%s" as the relay says', async (result) => {
     answer = { status: 200, body: JSON.stringify({ result }) };
     await expect(check()).resolves.toBe(result);
   });

@@ -1,7 +1,8 @@
 import { loadSettings } from '../settings';
 import { smsIdToken, type IdTokenSource } from './SmsGateway';
 
-export type CodeCheckResult = 'match' | 'wrong' | 'expired';
+/** 'none': the relay keeps no code for this number (none sent, or it restarted): a new one must be sent. */
+export type CodeCheckResult = 'match' | 'wrong' | 'expired' | 'none';
 export type CodeKind = 'verify' | 'change';
 
 export type CodeCheckFailure = 'offline' | 'limited' | 'unexpected';
@@ -20,7 +21,10 @@ export class CodeCheckError extends Error {
   }
 }
 
-const RESULTS: readonly string[] = ['match', 'wrong', 'expired'];
+const RESULTS: readonly string[] = ['match', 'wrong', 'expired', 'none'];
+
+/** What a screen says when the relay keeps no code for the number. */
+export const NO_CODE_TEXT = 'No code is waiting for this number. Please send a new code.';
 
 /**
  * Asks our SMS relay whether a keyed code is the one it sent to this number for the signed-in user ('verify' = the

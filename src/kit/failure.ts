@@ -30,7 +30,7 @@ function fields(e: unknown): { name?: unknown; message?: unknown; code?: unknown
 export function isConnectionFailure(e: unknown): boolean {
   const { name, message, code } = fields(e);
   if (code === AUTH_NETWORK_CODE) return true;
-  if (name === 'AbortError' || name === 'TimeoutError') return true;
+  if (name === 'AbortError' || name === 'TimeoutError' || name === 'ConnectionLost') return true;
   return name === 'TypeError' && typeof message === 'string' && UNREACHABLE.test(message);
 }
 

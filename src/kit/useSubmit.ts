@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { newSendKey, type SendKey } from '../services/odoo/sendKey';
 import { classifyFailure, type Failure } from './failure';
 import { useOpen } from './useOpen';
 
@@ -47,4 +48,28 @@ export function useSubmit<A extends unknown[], T>(action: (...args: A) => Promis
   );
 
   return { run, busy };
+}
+
+/**
+ * A submit whose runs are sends of a write: each carries an idempotency key, the same for the retries of one
+ * send (the same arguments, after a failure) and a new one for a new send (other arguments, or after a success),
+ * so that a retry of a send whose answer was lost is answered by the backend instead of writing again.
+ */
+export function useKeyedSubmit<A extends unknown[], T>(
+  action: (key: SendKey, ...args: A) => Promise<T>,
+): Submit<A, T> {
+  const held = useRef<{ key: SendKey; of: string } | null>(null);
+  const submit = useSubmit(action);
+  const { run: runKeyed } = submit;
+  const run = useCallback(
+    async (...args: A): Promise<SubmitOutcome<T>> => {
+      const of = JSON.stringify(args);
+      if (held.current?.of !== of) held.current = { key: newSendKey(), of };
+      const outcome = await runKeyed(held.current.key, ...args);
+      if (outcome.status === 'done') held.current = null;
+      return outcome;
+    },
+    [runKeyed],
+  );
+  return { run, busy: submit.busy };
 }

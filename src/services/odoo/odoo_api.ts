@@ -2,6 +2,8 @@ import type { AppSettings } from '../../settings';
 import { asText } from './asText';
 import { CookieParseError, parseSetCookieHeader } from './cookies';
 import { requestId } from './requestId';
+import { newSendKey, type SendKey } from './sendKey';
+import { isConnectionFailure } from '../../kit/failure';
 import { post } from './transport';
 
 /** An error answer of the backend; the message is the server's error object written as text. */
@@ -48,6 +50,26 @@ export interface BackendConfig {
   db: string;
   login: string;
   password: string;
+  /** time limit of a read (and of a login), in milliseconds */
+  readTimeoutMs?: number;
+  /** time limit of a write, and again of the check whether a keyed write landed */
+  writeTimeoutMs?: number;
+}
+
+export const DEFAULT_READ_TIMEOUT_MS = 15_000;
+export const DEFAULT_WRITE_TIMEOUT_MS = 30_000;
+
+/** The header that carries a write's idempotency key, and the one that asks only whether that write landed. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export const IDEMPOTENCY_CHECK_HEADER = 'Idempotency-Check';
+/** The backend's answer to a check for a key it never received a write of. */
+export const NOT_RECEIVED_ERROR = 'velor_gateway.NotReceived';
+
+export interface CallOptions {
+  timeoutMs?: number;
+  key?: SendKey;
+  /** Asks whether the write of `key` landed, and its answer, without writing. */
+  check?: boolean;
 }
 
 export type IdTokenProvider = () => Promise<string | null>;
@@ -109,7 +131,14 @@ function configFromSettings(): BackendConfig {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { loadSettings } = require('../../settings') as { loadSettings: () => AppSettings };
   const s = loadSettings();
-  return { baseUrl: s.backendUrl, db: s.backendDb, login: s.backendLogin, password: s.backendPassword };
+  return {
+    baseUrl: s.backendUrl,
+    db: s.backendDb,
+    login: s.backendLogin,
+    password: s.backendPassword,
+    readTimeoutMs: s.timeouts.readMs,
+    writeTimeoutMs: s.timeouts.writeMs,
+  };
 }
 
 function errorFrom(error: unknown): BackendError {
@@ -159,6 +188,14 @@ export class BackendClient {
     return this.sessionRecord;
   }
 
+  get readTimeoutMs(): number {
+    return this.config.readTimeoutMs ?? DEFAULT_READ_TIMEOUT_MS;
+  }
+
+  get writeTimeoutMs(): number {
+    return this.config.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+  }
+
   async authenticate(): Promise<BackendSession> {
     const { db, login, password } = this.config;
     const answer = await this.send(
@@ -170,6 +207,7 @@ export class BackendClient {
         params: { db, login, password },
         id: requestId(),
       },
+      this.readTimeoutMs,
     );
     const envelope = decode(answer.body);
     if (envelope.error !== undefined && envelope.error !== null) {
@@ -184,15 +222,17 @@ export class BackendClient {
     return this.sessionRecord;
   }
 
-  async callKw(params: Record<string, unknown>): Promise<unknown> {
+  async callKw(params: Record<string, unknown>, options: CallOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-type': 'application/json' };
     if (this.sessionRecord) headers.Cookie = `session_id=${this.sessionRecord.id}`;
-    const answer = await this.send('/web/dataset/call_kw', headers, {
-      jsonrpc: '2.0',
-      method: 'funcName',
-      params,
-      id: requestId(),
-    });
+    if (options.key) headers[IDEMPOTENCY_KEY_HEADER] = options.key;
+    if (options.key && options.check) headers[IDEMPOTENCY_CHECK_HEADER] = '1';
+    const answer = await this.send(
+      '/web/dataset/call_kw',
+      headers,
+      { jsonrpc: '2.0', method: 'funcName', params, id: requestId() },
+      options.timeoutMs ?? this.readTimeoutMs,
+    );
     this.updateFromCookies(answer.setCookie, false);
     const envelope = decode(answer.body);
     if (envelope.error === undefined || envelope.error === null) return envelope.result;
@@ -201,11 +241,35 @@ export class BackendClient {
     throw failure;
   }
 
-  private async send(path: string, headers: Record<string, string>, body: unknown) {
+  /**
+   * A write that carries its send's key. When its answer does not arrive (a time-out, a cut connection, an
+   * answer cut short), the backend is asked whether that key's write landed: its first answer when it did, the
+   * original failure when it did not, so a page never reports a failure for a request that was made.
+   */
+  async keyedWrite(params: Record<string, unknown>, key: SendKey): Promise<unknown> {
+    const timeoutMs = this.writeTimeoutMs;
+    try {
+      return await this.callKw(params, { key, timeoutMs });
+    } catch (e) {
+      if (!answerLost(e)) throw e;
+      let landed: unknown;
+      try {
+        landed = await this.callKw(params, { key, timeoutMs, check: true });
+      } catch (checkFailure) {
+        if (checkFailure instanceof BackendError && errorName(checkFailure.error) !== NOT_RECEIVED_ERROR) {
+          throw checkFailure;
+        }
+        throw e;
+      }
+      return landed;
+    }
+  }
+
+  private async send(path: string, headers: Record<string, string>, body: unknown, timeoutMs: number) {
     const provider = BackendClient.idTokenProvider;
     const token = provider ? await provider() : null;
     if (token) headers.Authorization = `Bearer ${token}`;
-    return post(this.baseUrl + path, headers, JSON.stringify(body));
+    return post(this.baseUrl + path, headers, JSON.stringify(body), timeoutMs);
   }
 
   private updateFromCookies(header: string | null, isAuthentication: boolean): void {
@@ -227,6 +291,16 @@ export class BackendClient {
     if (current.id === '' && !isAuthentication) return;
     this.sessionRecord = Object.freeze(id === '' ? { ...EMPTY_SESSION, id } : { ...current, id });
   }
+}
+
+/** No answer, or one that could not be read: the request may have been carried out all the same. */
+function answerLost(e: unknown): boolean {
+  return isConnectionFailure(e) || e instanceof SyntaxError;
+}
+
+function errorName(error: unknown): unknown {
+  const data = error !== null && typeof error === 'object' ? (error as { data?: unknown }).data : undefined;
+  return data !== null && typeof data === 'object' ? (data as { name?: unknown }).name : undefined;
 }
 
 function decode(body: string): { result?: unknown; error?: unknown } {
@@ -278,21 +352,43 @@ export class CustomRpc {
     return result as BackendRecord[];
   }
 
-  async create(model: string, args: unknown[]): Promise<number> {
+  /** A create carries its send's key (a new one when none is given), so a repeat of it is answered, not made. */
+  async create(model: string, args: unknown[], key: SendKey = newSendKey()): Promise<number> {
     const client = this.client;
     await client.authenticate();
-    return (await client.callKw({ model, method: 'create', args, kwargs: {} })) as number;
+    return (await client.keyedWrite({ model, method: 'create', args, kwargs: {} }, key)) as number;
+  }
+
+  /** Whether the create of that key landed (without writing): its answer, or null when it did not. */
+  async landed(model: string, args: unknown[], key: SendKey): Promise<unknown> {
+    const client = this.client;
+    await client.authenticate();
+    try {
+      return await client.callKw(
+        { model, method: 'create', args, kwargs: {} },
+        { key, check: true, timeoutMs: client.writeTimeoutMs },
+      );
+    } catch (e) {
+      if (e instanceof BackendError && errorName(e.error) === NOT_RECEIVED_ERROR) return null;
+      throw e;
+    }
   }
 
   async write(values: Record<string, unknown>, ids: number[]): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
-    return client.callKw({ model: 'lumexapp.users', method: 'write', args: [ids, values], kwargs: {} });
+    return client.callKw(
+      { model: 'lumexapp.users', method: 'write', args: [ids, values], kwargs: {} },
+      { timeoutMs: client.writeTimeoutMs },
+    );
   }
 
   async unlink(ids: number[], model: string): Promise<unknown> {
     const client = this.client;
     await client.authenticate();
-    return client.callKw({ model, method: 'unlink', args: [ids], kwargs: {} });
+    return client.callKw(
+      { model, method: 'unlink', args: [ids], kwargs: {} },
+      { timeoutMs: client.writeTimeoutMs },
+    );
   }
 }

@@ -8,7 +8,7 @@ import { resultDialog } from '../../components/resultDialog';
 import { colors } from '../../constants';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { useLoad } from '../../kit/useLoad';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { isBackendError, type BackendRecord } from '../../services/odoo/odoo_api';
@@ -42,10 +42,10 @@ export function Parts({ navigation, route }: ScreenProps<'Parts'>) {
   const [dealerId, setDealerId] = useState<string | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
 
-  const send = useSubmit(async (dealer: string, remarks: string | undefined) => {
+  const send = useKeyedSubmit(async (key, dealer: string, remarks: string | undefined) => {
     const loader = openRequestLoader(navigation, 'Sending request...');
     try {
-      return await services.parts.partsRequest(dealer, vehicle.lotId, remarks);
+      return await services.parts.partsRequest(dealer, vehicle.lotId, remarks, key);
     } finally {
       loader.close();
     }

@@ -9,7 +9,7 @@ import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { useLoad } from '../../kit/useLoad';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
@@ -127,19 +127,26 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
   const snackBar = useSnackBar();
   const remarksField = useRef<TextInput>(null);
 
-  const send = useSubmit(() => {
-    if (dealerId === undefined || jobType === undefined || mileage === undefined) {
-      return Promise.reject(new Error('The form was sent incomplete.'));
-    }
-    return services.request.serviceRequest(
-      dealerId,
-      jobType,
-      mileage,
-      preferredDateText(date, time),
-      vehicle.lotId,
-      remarks ? remarks : undefined,
-    );
-  });
+  // The form's values are the send's arguments: the same form sent again is a retry of the same send.
+  const send = useKeyedSubmit(
+    (
+      key,
+      form: { dealerId?: string; jobType?: string; mileage?: string; when: string; remarks?: string },
+    ) => {
+      if (form.dealerId === undefined || form.jobType === undefined || form.mileage === undefined) {
+        return Promise.reject(new Error('The form was sent incomplete.'));
+      }
+      return services.request.serviceRequest(
+        form.dealerId,
+        form.jobType,
+        form.mileage,
+        form.when,
+        vehicle.lotId,
+        form.remarks,
+        key,
+      );
+    },
+  );
 
   // While the request is on its way nothing of the screen reacts, the back key and gesture included.
   useEffect(() => {
@@ -161,7 +168,13 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
 
   const confirmed = async () => {
     snackBar.show({ text: 'Sending your request...', trail: 'spinner' });
-    const outcome = await send.run();
+    const outcome = await send.run({
+      dealerId,
+      jobType,
+      mileage,
+      when: preferredDateText(date, time),
+      remarks: remarks ? remarks : undefined,
+    });
     if (outcome.status === 'skipped') return;
     snackBar.hide();
     if (outcome.status === 'failed') console.warn('Service request failed:', outcome.failure.kind);

@@ -6,7 +6,7 @@ import { Form, useForm } from '../../components/form';
 import { pushNativator } from '../../components/pushNativator';
 import { colors, lottie } from '../../constants';
 import { failureText } from '../../kit/failure';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';
 import { isBackendError, type BackendError, type BackendRecord } from '../../services/odoo/odoo_api';
@@ -47,13 +47,13 @@ export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegi
   const [message, setMessage] = useState('');
   const keyboardVisible = useKeyboardVisible();
 
-  const register = useSubmit(async (typed: string): Promise<Lookup> => {
+  const register = useKeyedSubmit(async (key, typed: string): Promise<Lookup> => {
     // Upper case only: spaces and everything else are sent as typed.
     const lots = await services.cars.getSPL(typed.toUpperCase());
     if (lots.length === 0) return { kind: 'notFound' };
     const lot = lots[0];
     const model = Array.isArray(lot.product_id) ? (lot.product_id[0] as number) : (lot.product_id as number);
-    const id = await services.units.registerUnit(model, lot.id as number);
+    const id = await services.units.registerUnit(model, lot.id as number, key);
     if (isBackendError(id)) return { kind: 'refused', text: refusalText(id) };
     let details: BackendRecord[] | undefined;
     try {

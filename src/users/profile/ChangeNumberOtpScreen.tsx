@@ -1,7 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { checkMobileCode, CodeCheckError, type CodeCheckResult } from '../../authentication/codeCheck';
+import {
+  checkMobileCode,
+  CodeCheckError,
+  NO_CODE_TEXT,
+  type CodeCheckResult,
+} from '../../authentication/codeCheck';
 import { CHANGE_NUMBER_SENDER, SmsGateway } from '../../authentication/SmsGateway';
 import { TOO_MANY_TRIES } from '../../authentication/VerifyMobile';
 import { colors } from '../../constants';
@@ -103,7 +108,7 @@ export function ChangeNumberOtpScreen({ navigation, route }: ScreenProps<'Change
     if (!alive.current) return;
     setChecking(false);
     setCodeCorrect(answer !== 'wrong');
-    setProblem(answer === 'expired' ? EXPIRED_TEXT : failure);
+    setProblem(answer === 'expired' ? EXPIRED_TEXT : answer === 'none' ? NO_CODE_TEXT : failure);
     if (answer === 'match') void update();
   };
 

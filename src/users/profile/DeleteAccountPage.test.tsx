@@ -99,6 +99,17 @@ describe('account deletion', () => {
     expect((await screen.findByTestId('login.email')).props.value ?? '').toBe('');
   });
 
+  it('the record deleted but its answer lost (a restart, a cut connection): the page finds out and goes on', async () => {
+    stack.backend.server.faults.dropAfterWrite(1);
+    const app = await openPage();
+    await deleteWith(PASSWORD);
+    expect(await screen.findByText('Your account has been deleted permanently.')).toBeTruthy();
+    expect(stack.record(userId)).toBeUndefined();
+    expect(await accountExists()).toBe(false);
+    await delays.release();
+    await waitFor(() => expect(app.routeNames()).toEqual(['MyHomePage']));
+  });
+
   it('a sign-in account deletion that fails after the record went is completed by a second try', async () => {
     // The service's own code for a lost connection stands in for an outage at the very last step.
     jest

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { authFailureCode, FirebaseAuthService } from '../../authentication/FirebaseAuthService';
 import { showAnimatedDialog } from '../../components/animatedDialog';
 import { colors } from '../../constants';
-import { CONNECTION_FAILURE_TEXT } from '../../kit/failure';
+import { CONNECTION_FAILURE_TEXT, isConnectionFailure } from '../../kit/failure';
 import { useSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
@@ -60,8 +60,10 @@ export async function deleteEverything(email: string, password: string, store: S
   try {
     answer = await rpc.unlink([userId], 'lumexapp.users');
   } catch (e) {
-    // Refused: the record may be gone already (an earlier try stopped after this step), which is what we want.
-    if (!(e instanceof BackendError) || (await new GetUserDataFromServer(store).checkEmail(email))) throw e;
+    // Refused, or no answer (a time-out, a gateway restart): the record may be gone already (an earlier try
+    // stopped after this step, or the answer was lost after the deletion), which is what we want.
+    const unsure = e instanceof BackendError || isConnectionFailure(e) || e instanceof SyntaxError;
+    if (!unsure || (await new GetUserDataFromServer(store).checkEmail(email))) throw e;
     answer = true;
   }
   if (answer !== true) throw new RecordNotDeleted();

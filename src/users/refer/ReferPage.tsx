@@ -7,6 +7,7 @@ import { useLoad } from '../../kit/useLoad';
 import type { AppNavigation } from '../../navigation/types';
 import { GetUnitModelDataFromServer } from '../../services/odoo/get/getUnitModelDataFromServer';
 import { OdooReferral } from '../../services/odoo/post/requests';
+import type { SendKey } from '../../services/odoo/sendKey';
 import { DecoratedTextInput, dropdownLabel } from '../../widgets/formDecor';
 import {
   ModelField,
@@ -51,7 +52,15 @@ export function ReferPage() {
 
   const sender = useRequestSender(
     navigation,
-    (...args: Parameters<OdooReferral['sendReferral']>) => services.referral.sendReferral(...args),
+    (
+      key: SendKey,
+      address: string,
+      age: number | string,
+      email: string,
+      firstName: string,
+      lastName: string,
+      modelId: string,
+    ) => services.referral.sendReferral(address, age, email, firstName, lastName, modelId, key),
     {
       title: 'Friend Referral',
       text: 'Referral will be sent together with your personal information. Do you want to Proceed?',

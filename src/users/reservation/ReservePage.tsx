@@ -8,6 +8,7 @@ import type { AppNavigation } from '../../navigation/types';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { isBackendError, type BackendRecord } from '../../services/odoo/odoo_api';
 import { OdooReservation } from '../../services/odoo/post/requests';
+import type { SendKey } from '../../services/odoo/sendKey';
 import { DecoratedTextInput, dropdownLabel } from '../../widgets/formDecor';
 import {
   ChoiceField,
@@ -105,8 +106,28 @@ export function ReservePage() {
 
   const sender = useRequestSender(
     navigation,
-    (...args: Parameters<OdooReservation['reservationRequest']>) =>
-      services.reservation.reservationRequest(...args),
+    (
+      key: SendKey,
+      dealerId: string,
+      modelId: string,
+      payType: string,
+      bankId: string | null,
+      bankReference: string | null,
+      idPresented: string | null,
+      sourceOfIncome: string | null,
+      monthlyIncome: string | null,
+    ) =>
+      services.reservation.reservationRequest(
+        dealerId,
+        modelId,
+        payType,
+        bankId,
+        bankReference,
+        idPresented,
+        sourceOfIncome,
+        monthlyIncome,
+        key,
+      ),
     {
       title: 'Reservation Request',
       text: 'Reservation request will be sent together with your personal information. Do you want to Proceed?',

@@ -10,12 +10,13 @@ import { resultDialog } from '../../components/resultDialog';
 import { colors } from '../../constants';
 import { describeForLog, failureText } from '../../kit/failure';
 import { useLoad, type Load } from '../../kit/useLoad';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ChosenModel } from '../../navigation/routes';
 import type { StackNavigation } from '../../navigation/stack';
 import { clock } from '../../platform/clock';
 import { GetUnitModelDataFromServer } from '../../services/odoo/get/getUnitModelDataFromServer';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
+import type { SendKey } from '../../services/odoo/sendKey';
 import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
 import { dropdownContainer, dropdownLabel } from '../../widgets/formDecor';
 import { pickDate } from '../../widgets/pickers';
@@ -291,13 +292,14 @@ export interface ConfirmationTexts {
  */
 export function useRequestSender<A extends unknown[]>(
   navigation: StackNavigation,
-  write: (...args: A) => Promise<unknown>,
+  write: (key: SendKey, ...args: A) => Promise<unknown>,
   texts: ConfirmationTexts & { sent: string; testID: string; logName: string },
 ) {
-  const send = useSubmit(async (...args: A) => {
+  // The same form sent again after a failure is the same send: the backend answers it if it did land.
+  const send = useKeyedSubmit(async (key: SendKey, ...args: A) => {
     const loader = openRequestLoader(navigation, SENDING_TEXT);
     try {
-      return await write(...args);
+      return await write(key, ...args);
     } finally {
       loader.close();
     }

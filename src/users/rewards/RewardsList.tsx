@@ -7,7 +7,7 @@ import { APP_LOCALE, colors, lottie } from '../../constants';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import { closeRoute, pushAndWatch } from '../../navigation/stack';
 import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
@@ -104,8 +104,8 @@ export function RewardsList({ navigation }: ScreenProps<'RewardsList'>) {
   const load = useLoad(async () =>
     (await rewards.rewardList()).map((map) => readRecord(OdooRewardList, map)),
   );
-  const redeem = useSubmit(async (prize: { name: string; points: number; id: number }) => {
-    const id = await redeemer.redeemReward(prize.name, prize.points, prize.id);
+  const redeem = useKeyedSubmit(async (key, prize: { name: string; points: number; id: number }) => {
+    const id = await redeemer.redeemReward(prize.name, prize.points, prize.id, key);
     if (typeof id !== 'number' || !id) throw new Error('The redemption gave no transaction id.');
     return id;
   });

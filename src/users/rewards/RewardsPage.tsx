@@ -19,7 +19,7 @@ import { FailureLine } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import { useOpen } from '../../kit/useOpen';
 import { useStoreValue } from '../../kit/useStore';
-import { useSubmit } from '../../kit/useSubmit';
+import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { AppNavigation } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetRewards } from '../../services/odoo/get/getRewards';
@@ -59,7 +59,7 @@ export function RewardsPage() {
     },
     { isEmpty: () => false },
   );
-  const claim = useSubmit((text: string) => rewards.searchCode(text));
+  const claim = useKeyedSubmit((key, text: string) => rewards.searchCode(text, key));
 
   const onRefresh = async () => {
     setPulling(true);

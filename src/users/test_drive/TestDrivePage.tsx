@@ -7,6 +7,7 @@ import { colors } from '../../constants';
 import type { AppNavigation } from '../../navigation/types';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { OdooTestDrive } from '../../services/odoo/post/requests';
+import type { SendKey } from '../../services/odoo/sendKey';
 import { formatTimeOfDay, pickTime, uses24HourClock, type TimeOfDay } from '../../widgets/pickers';
 import {
   ModelAndDealerFields,
@@ -39,8 +40,8 @@ export function TestDrivePage() {
 
   const sender = useRequestSender(
     navigation,
-    (modelId: string, dealerId: string, preferredDate: string) =>
-      services.testDrive.requestTestDrive(modelId, dealerId, preferredDate),
+    (key: SendKey, modelId: string, dealerId: string, preferredDate: string) =>
+      services.testDrive.requestTestDrive(modelId, dealerId, preferredDate, key),
     {
       title: 'Test Drive Request',
       text: 'Do you want to proceed on sending request?',

@@ -5,6 +5,7 @@ import { useForm } from '../../components/form';
 import type { AppNavigation } from '../../navigation/types';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { OdooVirtualPresentation } from '../../services/odoo/post/requests';
+import type { SendKey } from '../../services/odoo/sendKey';
 import {
   ModelAndDealerFields,
   RequestFormPage,
@@ -32,8 +33,8 @@ export function VirtualPresentationPage() {
 
   const sender = useRequestSender(
     navigation,
-    (modelId: string, dealerId: string, date: string) =>
-      services.presentation.virtualPresentationRequest(modelId, dealerId, date),
+    (key: SendKey, modelId: string, dealerId: string, date: string) =>
+      services.presentation.virtualPresentationRequest(modelId, dealerId, date, key),
     {
       title: 'Online Presentation Request',
       text: 'Do you want to proceed on sending request?',

@@ -2,6 +2,7 @@ import { clock } from '../../../platform/clock';
 import { SessionStore } from '../../../sessionStore';
 import { asText } from '../asText';
 import { CustomRpc, type BackendRecord } from '../odoo_api';
+import { newSendKey, type SendKey } from '../sendKey';
 import { numericUserId } from '../sessionUser';
 
 export type PromoCodeOutcome = 'Invalid Code' | 'Code Consumed' | 'Code Available';
@@ -57,7 +58,7 @@ export class GetRewards {
    * Claims a promo code for the user when it is valid, not expired (today still counts) and not yet claimed by
    * anyone; the balance is recomputed in every case.
    */
-  async searchCode(code: string): Promise<PromoCodeOutcome> {
+  async searchCode(code: string, key: SendKey = newSendKey()): Promise<PromoCodeOutcome> {
     await this.rpc.auth();
     const promos = await this.rpc.search(
       [
@@ -78,17 +79,21 @@ export class GetRewards {
         ['id'],
         'lumexapp.rewards',
       );
+      const earning = [
+        {
+          user_id: numericUserId(this.store),
+          reward_code_id: promo.id,
+          trans_type: 'earn',
+          points_earned_spent: promo.points,
+        },
+      ];
       if (claims.length > 0) {
-        outcome = 'Code Consumed';
+        // A retry of a claim whose answer was lost finds its own claim: that send did land.
+        outcome = (await this.rpc.landed('lumexapp.rewards', earning, key))
+          ? 'Code Available'
+          : 'Code Consumed';
       } else {
-        await this.rpc.create('lumexapp.rewards', [
-          {
-            user_id: numericUserId(this.store),
-            reward_code_id: promo.id,
-            trans_type: 'earn',
-            points_earned_spent: promo.points,
-          },
-        ]);
+        await this.rpc.create('lumexapp.rewards', earning, key);
         outcome = 'Code Available';
       }
     }

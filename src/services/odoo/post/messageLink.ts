@@ -1,5 +1,6 @@
 import type { SessionStore } from '../../../sessionStore';
 import type { CustomRpc } from '../odoo_api';
+import type { SendKey } from '../sendKey';
 import { numericUserId } from '../sessionUser';
 
 /** The inbox a request is filed under. */
@@ -11,6 +12,7 @@ export function createMessageLink(
   store: SessionStore,
   linkId: number,
   category: MessageCategory,
+  key?: SendKey,
 ): Promise<number> {
-  return rpc.create('lumexapp.messages', [{ user_id: numericUserId(store), link_id: linkId, category }]);
+  return rpc.create('lumexapp.messages', [{ user_id: numericUserId(store), link_id: linkId, category }], key);
 }
