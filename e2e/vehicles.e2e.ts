@@ -22,7 +22,7 @@ const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 async function choose(page: Page, dropdown: string, label: string, picture?: string) {
   await top(page, dropdown).click();
   if (picture) await screenshot(page, picture);
-  await page.getByRole('menuitem', { name: label, exact: true }).last().click();
+  await page.getByRole('option', { name: label, exact: true }).last().click();
 }
 
 describe('vehicle after-sales, as an owner would use it', () => {

@@ -111,7 +111,10 @@ export function LoginScreen() {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              returnKeyType="done"
+              autoComplete="current-password"
+              returnKeyType="go"
+              // Enter (or the keyboard's action key) signs in, as "Login" does.
+              onSubmitEditing={() => void submit()}
               editable={!busy}
             />
             {error ? (
