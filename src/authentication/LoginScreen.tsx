@@ -138,7 +138,8 @@ export function LoginScreen() {
       {keyboardVisible ? null : (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Register"
+          // The whole visible sentence, so a voice command of what is seen finds it.
+          accessibilityLabel="Don't have and account? Register"
           testID="login.register"
           onPress={() => void pushNativator(navigation, { name: 'SignUp' })}
           style={styles.bottom}

@@ -36,14 +36,16 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const card = useRef<View>(null);
+  const root = useRef<View>(null);
   const { focused, returnFocus } = useRouteModality();
   useModalFocus(card, {
     active: focused,
     onEscape: onEscape === null ? undefined : (onEscape ?? onDismiss),
     returnFocus,
+    boundary: root,
   });
   return (
-    <View style={styles.root} testID={testID}>
+    <View ref={root} style={styles.root} testID={testID}>
       <Pressable
         style={styles.backdrop}
         onPress={onDismiss}

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 /** Gives an error text for a value, or nothing when the value is acceptable. */
 export type Validator<T = string | undefined> = (value: T) => string | null | undefined;
@@ -18,16 +18,10 @@ export interface FormController {
   /** Hands every field's current value to its save action. */
   save(): void;
   register(field: FieldHandle): () => void;
-  /** A field's shown error (null once it is gone), for the form's one announcement. */
-  report(source: object, message: string | null): void;
-  /** Calls the listener with the text to announce whenever the shown errors change. */
-  onAnnounce(listener: (text: string) => void): () => void;
 }
 
 function createFormController(): FormController {
   const fields = new Set<FieldHandle>();
-  const shown = new Map<object, string>();
-  const listeners = new Set<(text: string) => void>();
   return {
     validate() {
       let ok = true;
@@ -48,17 +42,6 @@ function createFormController(): FormController {
       fields.add(field);
       return () => fields.delete(field);
     },
-    report(source, message) {
-      if ((shown.get(source) ?? null) === message) return;
-      if (message) shown.set(source, message);
-      else shown.delete(source);
-      const text = [...shown.values()].join('. ');
-      for (const listener of listeners) listener(text);
-    },
-    onAnnounce(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
   };
 }
 
@@ -71,46 +54,22 @@ export function useForm(): FormController {
 const FormContext = createContext<FormController | null>(null);
 
 /**
- * Makes the fields inside it take part in `form.validate()`, and announces their errors politely through one
- * live region, so a screen reader hears them once, not once per field.
+ * Makes the fields inside it take part in `form.validate()`. The form is one polite live region, so its
+ * fields' errors are announced as they appear, and no field is a live region of its own.
  */
 export function Form({ form, children }: { form: FormController; children: React.ReactNode }) {
   return (
     <FormContext.Provider value={form}>
-      {children}
-      <FormAnnouncer form={form} />
+      <View aria-live="polite" accessibilityLiveRegion="polite" style={styles.noBox}>
+        {children}
+      </View>
     </FormContext.Provider>
   );
 }
 
-function FormAnnouncer({ form }: { form: FormController }) {
-  const [text, setText] = useState('');
-  useEffect(() => form.onAnnounce(setText), [form]);
-  const web = Platform.OS === 'web';
-  useEffect(() => {
-    // Phones have an announcement of their own; the page's live region is the web's.
-    if (!web && text) AccessibilityInfo.announceForAccessibility(text);
-  }, [text, web]);
-  if (!web) return null;
-  return (
-    <Text aria-live="polite" style={styles.offScreen} testID="form.announcer">
-      {text}
-    </Text>
-  );
-}
-
-/**
- * Reports the field's shown error to the enclosing form's announcement. Says whether there is such a form;
- * without one the field announces its error itself.
- */
-export function useAnnouncedError(message: string | null | undefined): boolean {
-  const form = useContext(FormContext);
-  const [source] = useState(() => ({}));
-  useEffect(() => {
-    form?.report(source, message || null);
-  }, [form, message, source]);
-  useEffect(() => () => form?.report(source, null), [form, source]);
-  return form !== null;
+/** Whether the field is inside a form, which announces its error; without one the field does so itself. */
+export function useAnnouncedError(): boolean {
+  return useContext(FormContext) !== null;
 }
 
 /**
@@ -156,6 +115,6 @@ export function useFormField<T>(
 }
 
 const styles = StyleSheet.create({
-  // Read by assistive technology, never drawn.
-  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // No box of its own: the fields lay out in the screen's views as before.
+  noBox: { display: 'contents' },
 });

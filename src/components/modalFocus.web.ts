@@ -18,7 +18,7 @@ export function tabbables(container: HTMLElement): HTMLElement[] {
 }
 
 // The open modals, the topmost last: only it keeps the focus, and everything outside it is inert.
-const open: { element: HTMLElement; escape: () => (() => void) | undefined }[] = [];
+const open: { element: HTMLElement; outer: HTMLElement; escape: () => (() => void) | undefined }[] = [];
 let hidden: HTMLElement[] = [];
 
 function hideOutside(element: HTMLElement | undefined): void {
@@ -99,7 +99,7 @@ function listen(on: boolean): void {
  */
 export function useModalFocus(
   container: React.RefObject<unknown>,
-  { active, onEscape, returnFocus }: ModalFocusOptions,
+  { active, onEscape, returnFocus, boundary }: ModalFocusOptions,
 ): void {
   const escape = useRef(onEscape);
   const giveBack = useRef(returnFocus);
@@ -112,10 +112,12 @@ export function useModalFocus(
     const element = container.current as HTMLElement | null;
     if (!active || !(element instanceof HTMLElement)) return;
     const opener = document.activeElement as HTMLElement | null;
-    const entry = { element, escape: () => escape.current };
+    const around = boundary?.current;
+    const outer = around instanceof HTMLElement && around.contains(element) ? around : element;
+    const entry = { element, outer, escape: () => escape.current };
     open.push(entry);
     if (open.length === 1) listen(true);
-    hideOutside(element);
+    hideOutside(outer);
     if (!element.contains(document.activeElement)) {
       if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       (tabbables(element)[0] ?? element).focus();
@@ -124,7 +126,7 @@ export function useModalFocus(
       const at = open.indexOf(entry);
       if (at >= 0) open.splice(at, 1);
       if (open.length === 0) listen(false);
-      hideOutside(open[open.length - 1]?.element);
+      hideOutside(open[open.length - 1]?.outer);
       // Back to the opener, unless it is gone, the focus has moved on to something still there, or the modal
       // is only covered by a page above it.
       if (giveBack.current && !giveBack.current()) return;
@@ -132,5 +134,5 @@ export function useModalFocus(
       const lost = !now || now === document.body || element.contains(now) || !now.isConnected;
       if (lost && opener && opener.isConnected && opener !== document.body) opener.focus();
     };
-  }, [active, container]);
+  }, [active, container, boundary]);
 }

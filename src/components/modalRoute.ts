@@ -1,4 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import type React from 'react';
 import { useContext, useEffect, useState } from 'react';
 
 export interface ModalFocusOptions {
@@ -6,6 +7,8 @@ export interface ModalFocusOptions {
   active: boolean;
   /** Escape on a keyboard, as the back key; absent where the dialog may not be closed. */
   onEscape?: () => void;
+  /** Everything outside this element is inert (the dialog's backdrop stays tappable); the container if absent. */
+  boundary?: React.RefObject<unknown>;
   /** Asked when the modal stops being active: false keeps the focus where it is (a page covers it). */
   returnFocus?: () => boolean;
 }

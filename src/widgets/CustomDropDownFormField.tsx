@@ -1,5 +1,5 @@
 import React, { useEffect, useId, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAnnouncedError, useFormField, type Validator } from '../components/form';
 import { colors } from '../constants';
@@ -86,7 +86,7 @@ export function CustomDropDownFormField({
   const error = useFormField(value, validator, onSaved, () =>
     (field.current as { focus?: () => void } | null)?.focus?.(),
   );
-  const inForm = useAnnouncedError(error);
+  const inForm = useAnnouncedError();
   // The screen keeps the choice and gives it back as the new initial value; a new one replaces the shown value.
   if (givenInitial !== initialValue) {
     setGivenInitial(initialValue);
@@ -100,6 +100,17 @@ export function CustomDropDownFormField({
   const errorId = `${id}-error`;
   const shownText = selected ? selected.label : hint;
   const name = label ? `${label}, ${shownText}` : selected ? `${hint}, ${selected.label}` : hint;
+
+  // A closed list gives the focus back to the field (react-native-web would only after its fade).
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const closing = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (!closing) return;
+    // After the list's own focus trap has gone with it.
+    const later = setTimeout(() => (field.current as { focus?: () => void } | null)?.focus?.(), 0);
+    return () => clearTimeout(later);
+  }, [open]);
 
   const choose = (entry: Entry) => {
     setOpen(false);
@@ -153,7 +164,15 @@ export function CustomDropDownFormField({
           {error}
         </Text>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        // On the web the list's focus trap lasts as long as its fade: it goes at once there, focus with it.
+        animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+        onRequestClose={() => setOpen(false)}
+        // Names the web's dialog round the list.
+        {...({ 'aria-label': label ?? hint } as object)}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}

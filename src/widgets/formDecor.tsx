@@ -63,7 +63,7 @@ export function DecoratedTextInput({
   const current = value ?? text;
   const formError = useFormField(current, validator, onSaved, () => input.current?.focus());
   const shown = error ?? formError;
-  const inForm = useAnnouncedError(shown);
+  const inForm = useAnnouncedError();
   const flagged = !!shown || !editable;
   const id = useId();
   const labelId = `${id}-label`;

@@ -45,7 +45,7 @@ export function CustomAppBar({ title, heading, onMenu, navigation }: CustomAppBa
         style={styles.title}
         numberOfLines={1}
         role={title ? 'heading' : undefined}
-        aria-level={1}
+        aria-level={title ? 1 : undefined}
         testID="appBar.title"
       >
         {title}
