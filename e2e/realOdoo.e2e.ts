@@ -134,12 +134,12 @@ describeRealOdoo('the app on real Odoo 17', () => {
     await openFromDrawer(page, '6', 'Reserve');
     const picked = async (dropdown: string) => {
       await top(page, dropdown).click();
-      const item = page.getByRole('menuitem').first();
+      const item = page.getByRole('option').first();
       const label = (await item.innerText()).trim();
       await item.click();
       // the list fades out: the next drop-down's entries are the only ones then
       await eventually(
-        () => page.getByRole('menuitem').count(),
+        () => page.getByRole('option').count(),
         (n) => n === 0,
       );
       return label;

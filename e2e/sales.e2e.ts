@@ -89,7 +89,7 @@ describe('sales requests, as a person would send them', () => {
 
   async function choose(page: Page, testID: string, name: string) {
     await page.getByTestId(testID).last().click();
-    await page.getByRole('menuitem', { name, exact: true }).first().click();
+    await page.getByRole('option', { name, exact: true }).first().click();
   }
 
   /** Opens a request page from the drawer and chooses the first model and the first dealer it offers. */

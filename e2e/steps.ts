@@ -10,7 +10,7 @@ export const top = (page: Page, testID: string) => page.getByTestId(testID).last
 export async function choose(page: Page, dropdown: string, label: string, picture?: string) {
   await top(page, dropdown).click();
   if (picture) await screenshot(page, picture);
-  await page.getByRole('menuitem', { name: label, exact: true }).last().click();
+  await page.getByRole('option', { name: label, exact: true }).last().click();
 }
 
 /** Opens a drawer entry and waits for its page frame. */

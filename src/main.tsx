@@ -7,8 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAuthClient } from './authentication/firebaseApp';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
-import { APP_TITLE, colors } from './constants';
+import { colors } from './constants';
 import { RootNavigator } from './navigation/RootNavigator';
+import { documentTitle } from './navigation/titles';
 import { lockPortrait } from './platform/orientation';
 import { SessionStore, STORE_NAME } from './sessionStore';
 import { SettingsError } from './settingsSchema';
@@ -23,7 +24,10 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        theme={theme}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+      >
         <RootNavigator />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -111,7 +111,10 @@ export function LoginScreen() {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              returnKeyType="done"
+              autoComplete="current-password"
+              returnKeyType="go"
+              // Enter (or the keyboard's action key) signs in, as "Login" does.
+              onSubmitEditing={() => void submit()}
               editable={!busy}
             />
             {error ? (
@@ -135,7 +138,8 @@ export function LoginScreen() {
       {keyboardVisible ? null : (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Register"
+          // The whole visible sentence, so a voice command of what is seen finds it.
+          accessibilityLabel="Don't have and account? Register"
           testID="login.register"
           onPress={() => void pushNativator(navigation, { name: 'SignUp' })}
           style={styles.bottom}

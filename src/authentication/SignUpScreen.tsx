@@ -10,6 +10,7 @@ import { colors } from '../constants';
 import type { AppNavigation } from '../navigation/types';
 import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
 import { RegisterToOdoo } from '../services/odoo/post/registerToOdoo';
+import { spaceToggles } from '../widgets/keys';
 import { RedButton } from '../widgets/RedButton';
 import { AuthAppBar, FocusableInput, useKeyboardVisible } from './authUi';
 import { openRequestLoader } from '../components/requestLoader';
@@ -301,9 +302,11 @@ export function SignUpScreen() {
               onSubmitEditing={() => Keyboard.dismiss()}
             />
             <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="I agree to the Terms & Conditions"
+              role="checkbox"
+              aria-label="I agree to the Terms & Conditions"
+              aria-checked={termsAccepted}
               accessibilityState={{ checked: termsAccepted }}
+              {...spaceToggles(() => setTermsAccepted((v) => !v))}
               testID="signup.terms"
               onPress={() => setTermsAccepted((v) => !v)}
               style={styles.termsRow}

@@ -209,8 +209,8 @@ describe('mobile verification', () => {
   it('says so when the relay refuses a new SMS for now, and the code already sent still verifies', async () => {
     const { code } = await openThroughTheGate();
     fireEvent.press(screen.getByTestId('verify.back'));
-    fireEvent.press(await screen.findByTestId('appBar.menu'));
-    fireEvent.press(screen.getByTestId('drawer.entry.4'));
+    // Back on the frame, its drawer is still open (and modal: the menu button behind it is out of reach).
+    fireEvent.press(await screen.findByTestId('drawer.entry.4'));
     // Within the 30 seconds of the first SMS: the relay answers 429 and sends nothing.
     expect(await screen.findByTestId('verify.notice')).toHaveTextContent(CODE_SENT_RECENTLY);
     expect(sink.messages()).toHaveLength(1);

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation/types';
 import { random } from '../platform/random';
 import { UpdateUserProfile } from '../services/odoo/post/updateUserProfile';
 import { BackArrowIcon, BackspaceIcon, ClockIcon, VerifiedIcon } from '../users/drawer/icons';
+import { keyedDigit } from '../widgets/keys';
 import { OtpTimer, useCountdown } from '../widgets/OtpTimer';
 import { checkMobileCode, CodeCheckError, NO_CODE_TEXT, type CodeCheckResult } from './codeCheck';
 import { CONNECTION_FAILURE_TEXT, classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../kit/failure';
@@ -144,6 +145,25 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
     digitsNow.current = boxes;
     setDigits(boxes);
   };
+
+  // A physical keyboard keys the code too (the web preview; a phone with one attached has its own keypad here).
+  const keys = useRef({ keyDigit, backspace, open: !verified });
+  useEffect(() => {
+    keys.current = { keyDigit, backspace, open: !verified };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (!keys.current.open || !navigation.isFocused() || e.ctrlKey || e.metaKey || e.altKey) return;
+      const typed = keyedDigit(e.key);
+      if (typed === null) return;
+      e.preventDefault();
+      if (typed === 'back') keys.current.backspace();
+      else keys.current.keyDigit(typed);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigation]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="verifyMobile">

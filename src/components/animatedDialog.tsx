@@ -112,6 +112,7 @@ export function AnimatedDialogScreen({ navigation, route }: ScreenProps<'Animate
     <DialogFrame
       onDismiss={close}
       accessibilityLabel={options.title}
+      role={buttons.length > 1 ? 'alertdialog' : 'dialog'}
       testID="animatedDialog"
       cardStyle={styles.frame}
     >
@@ -119,7 +120,7 @@ export function AnimatedDialogScreen({ navigation, route }: ScreenProps<'Animate
         <View style={styles.header}>
           <Header type={options.type} />
         </View>
-        <Text accessibilityRole="header" style={styles.title} testID="animatedDialog.title">
+        <Text role="heading" aria-level={2} style={styles.title} testID="animatedDialog.title">
           {options.title}
         </Text>
         <Text style={styles.text} testID="animatedDialog.text">

@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /** Gives an error text for a value, or nothing when the value is acceptable. */
 export type Validator<T = string | undefined> = (value: T) => string | null | undefined;
@@ -7,6 +8,8 @@ interface FieldHandle {
   /** Runs the field's validator on its current value, shows the result, and says whether it passed. */
   validate(): boolean;
   save(): void;
+  /** Moves the focus to the field (after a failed submit, to the first field in error); false if it cannot. */
+  focus(): boolean;
 }
 
 /** A form's fields validate only when the screen asks it to (on submit), never as the user types. */
@@ -22,8 +25,14 @@ function createFormController(): FormController {
   return {
     validate() {
       let ok = true;
+      const failed: FieldHandle[] = [];
       // Every field runs, so each one shows its own error at once.
-      for (const field of fields) ok = field.validate() && ok;
+      for (const field of fields) {
+        const passed = field.validate();
+        if (!passed) failed.push(field);
+        ok = passed && ok;
+      }
+      failed.some((field) => field.focus());
       return ok;
     },
     save() {
@@ -44,9 +53,23 @@ export function useForm(): FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-/** Makes the fields inside it take part in `form.validate()`. */
+/**
+ * Makes the fields inside it take part in `form.validate()`. The form is one polite live region, so its
+ * fields' errors are announced as they appear, and no field is a live region of its own.
+ */
 export function Form({ form, children }: { form: FormController; children: React.ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={form}>
+      <View aria-live="polite" accessibilityLiveRegion="polite" style={styles.noBox}>
+        {children}
+      </View>
+    </FormContext.Provider>
+  );
+}
+
+/** Whether the field is inside a form, which announces its error; without one the field does so itself. */
+export function useAnnouncedError(): boolean {
+  return useContext(FormContext) !== null;
 }
 
 /**
@@ -57,13 +80,14 @@ export function useFormField<T>(
   value: T,
   validator?: Validator<T>,
   onSaved?: (value: T) => void,
+  focus?: () => void,
 ): string | null {
   const form = useContext(FormContext);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ value, validator, onSaved });
+  const latest = useRef({ value, validator, onSaved, focus });
   // Kept current at commit, so a submit always validates what the field shows.
   useLayoutEffect(() => {
-    latest.current = { value, validator, onSaved };
+    latest.current = { value, validator, onSaved, focus };
   });
 
   useEffect(() => {
@@ -78,8 +102,19 @@ export function useFormField<T>(
       save() {
         latest.current.onSaved?.(latest.current.value);
       },
+      focus() {
+        const move = latest.current.focus;
+        if (!move) return false;
+        move();
+        return true;
+      },
     });
   }, [form]);
 
   return error;
 }
+
+const styles = StyleSheet.create({
+  // No box of its own: the fields lay out in the screen's views as before.
+  noBox: { display: 'contents' },
+});

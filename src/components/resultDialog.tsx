@@ -48,7 +48,7 @@ export function ResultDialogScreen({ navigation, route }: ScreenProps<'ResultDia
         />
       </View>
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {title}
         </Text>
       ) : null}

@@ -6,6 +6,7 @@ import { MyHomePage } from '../components/MyHomePage';
 import { RequestLoaderDialog } from '../components/requestLoader';
 import { ResultDialogScreen } from '../components/resultDialog';
 import { lazyComponent } from './lazy';
+import { mapChunk, pagesChunk } from './pagesChunk';
 import type { RouteName } from './routes';
 import type { ScreenProps } from './types';
 
@@ -19,110 +20,74 @@ export const SCREENS: Partial<ScreenRegistry> = {
   MyHomePage: MyHomePage,
   Login: LoginScreen,
   // The other account screens carry the phone-number rules; they load when first opened.
-  SignUp: lazyComponent(() => import('./pages').then((m) => m.SignUpScreen), 'SignUp'),
-  VerifyMobile: lazyComponent(() => import('./pages').then((m) => m.VerifyMobile), 'VerifyMobile'),
-  ForgotPassword: lazyComponent(
-    () => import('./pages').then((m) => m.ForgotPasswordScreen),
-    'ForgotPassword',
-  ),
-  Home: lazyComponent(() => import('./pages').then((m) => m.Home), 'Home'),
-  Dealership: lazyComponent(() => import('./pages').then((m) => m.Dealership), 'Dealership'),
-  Models: lazyComponent(() => import('./pages').then((m) => m.Models), 'Models'),
-  TestDrive: lazyComponent(() => import('./pages').then((m) => m.TestDrive), 'TestDrive'),
-  VirtualPresentation: lazyComponent(
-    () => import('./pages').then((m) => m.VirtualPresentation),
-    'VirtualPresentation',
-  ),
-  Reserve: lazyComponent(() => import('./pages').then((m) => m.Reserve), 'Reserve'),
-  PartsServices: lazyComponent(() => import('./pages').then((m) => m.PartsServices), 'PartsServices'),
-  Refer: lazyComponent(() => import('./pages').then((m) => m.Refer), 'Refer'),
-  Rewards: lazyComponent(() => import('./pages').then((m) => m.Rewards), 'Rewards'),
-  Profile: lazyComponent(() => import('./pages').then((m) => m.Profile), 'Profile'),
-  Messages: lazyComponent(() => import('./pages').then((m) => m.Messages), 'Messages'),
+  SignUp: lazyComponent(pagesChunk, (m) => m.SignUpScreen, 'SignUp'),
+  VerifyMobile: lazyComponent(pagesChunk, (m) => m.VerifyMobile, 'VerifyMobile'),
+  ForgotPassword: lazyComponent(pagesChunk, (m) => m.ForgotPasswordScreen, 'ForgotPassword'),
+  Home: lazyComponent(pagesChunk, (m) => m.Home, 'Home'),
+  Dealership: lazyComponent(pagesChunk, (m) => m.Dealership, 'Dealership'),
+  Models: lazyComponent(pagesChunk, (m) => m.Models, 'Models'),
+  TestDrive: lazyComponent(pagesChunk, (m) => m.TestDrive, 'TestDrive'),
+  VirtualPresentation: lazyComponent(pagesChunk, (m) => m.VirtualPresentation, 'VirtualPresentation'),
+  Reserve: lazyComponent(pagesChunk, (m) => m.Reserve, 'Reserve'),
+  PartsServices: lazyComponent(pagesChunk, (m) => m.PartsServices, 'PartsServices'),
+  Refer: lazyComponent(pagesChunk, (m) => m.Refer, 'Refer'),
+  Rewards: lazyComponent(pagesChunk, (m) => m.Rewards, 'Rewards'),
+  Profile: lazyComponent(pagesChunk, (m) => m.Profile, 'Profile'),
+  Messages: lazyComponent(pagesChunk, (m) => m.Messages, 'Messages'),
 
   // Catalogue and news.
-  ModelPriceList: lazyComponent(() => import('./pages').then((m) => m.ModelPriceList), 'ModelPriceList'),
-  InquireModel: lazyComponent(() => import('./pages').then((m) => m.InquireModel), 'InquireModel'),
-  LandingDialog: lazyComponent(() => import('./pages').then((m) => m.LandingDialog), 'LandingDialog'),
+  ModelPriceList: lazyComponent(pagesChunk, (m) => m.ModelPriceList, 'ModelPriceList'),
+  InquireModel: lazyComponent(pagesChunk, (m) => m.InquireModel, 'InquireModel'),
+  LandingDialog: lazyComponent(pagesChunk, (m) => m.LandingDialog, 'LandingDialog'),
 
   // Dealer locator.
-  DealerMapLocator: lazyComponent(
-    () => import('../users/dealership/DealerMapLocator').then((m) => m.DealerMapLocator),
-    'DealerMapLocator',
-  ),
+  DealerMapLocator: lazyComponent(mapChunk, (m) => m.DealerMapLocator, 'DealerMapLocator'),
 
   // Vehicle after-sales.
   VehicleRegistrationPage: lazyComponent(
-    () => import('./pages').then((m) => m.VehicleRegistrationPage),
+    pagesChunk,
+    (m) => m.VehicleRegistrationPage,
     'VehicleRegistrationPage',
   ),
   VehicleRegistrationResultPage: lazyComponent(
-    () => import('./pages').then((m) => m.VehicleRegistrationResultPage),
+    pagesChunk,
+    (m) => m.VehicleRegistrationResultPage,
     'VehicleRegistrationResultPage',
   ),
-  Services: lazyComponent(() => import('./pages').then((m) => m.Services), 'Services'),
-  Parts: lazyComponent(() => import('./pages').then((m) => m.Parts), 'Parts'),
-  RoadsideSheet: lazyComponent(() => import('./pages').then((m) => m.RoadsideSheet), 'RoadsideSheet'),
+  Services: lazyComponent(pagesChunk, (m) => m.Services, 'Services'),
+  Parts: lazyComponent(pagesChunk, (m) => m.Parts, 'Parts'),
+  RoadsideSheet: lazyComponent(pagesChunk, (m) => m.RoadsideSheet, 'RoadsideSheet'),
 
   // Rewards and messages.
-  RewardsList: lazyComponent(() => import('./pages').then((m) => m.RewardsList), 'RewardsList'),
-  RewardsAlert: lazyComponent(() => import('./pages').then((m) => m.RewardsAlertScreen), 'RewardsAlert'),
-  ServiceMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.ServiceMessageView),
-    'ServiceMessageView',
-  ),
-  PartsMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.PartsMessageView),
-    'PartsMessageView',
-  ),
-  TestDriveMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.TestDriveMessageView),
-    'TestDriveMessageView',
-  ),
+  RewardsList: lazyComponent(pagesChunk, (m) => m.RewardsList, 'RewardsList'),
+  RewardsAlert: lazyComponent(pagesChunk, (m) => m.RewardsAlertScreen, 'RewardsAlert'),
+  ServiceMessageView: lazyComponent(pagesChunk, (m) => m.ServiceMessageView, 'ServiceMessageView'),
+  PartsMessageView: lazyComponent(pagesChunk, (m) => m.PartsMessageView, 'PartsMessageView'),
+  TestDriveMessageView: lazyComponent(pagesChunk, (m) => m.TestDriveMessageView, 'TestDriveMessageView'),
   ReservationMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.ReservationMessageView),
+    pagesChunk,
+    (m) => m.ReservationMessageView,
     'ReservationMessageView',
   ),
-  ReferralMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.ReferralMessageView),
-    'ReferralMessageView',
-  ),
-  RewardsMessageView: lazyComponent(
-    () => import('./pages').then((m) => m.RewardsMessageView),
-    'RewardsMessageView',
-  ),
+  ReferralMessageView: lazyComponent(pagesChunk, (m) => m.ReferralMessageView, 'ReferralMessageView'),
+  RewardsMessageView: lazyComponent(pagesChunk, (m) => m.RewardsMessageView, 'RewardsMessageView'),
 
   // Profile and account.
-  UpdateFullName: lazyComponent(() => import('./pages').then((m) => m.UpdateFullName), 'UpdateFullName'),
-  UpdateAge: lazyComponent(() => import('./pages').then((m) => m.UpdateAge), 'UpdateAge'),
-  UpdateAddress: lazyComponent(() => import('./pages').then((m) => m.UpdateAddress), 'UpdateAddress'),
-  UpdateMobileNumber: lazyComponent(
-    () => import('./pages').then((m) => m.UpdateMobileNumber),
-    'UpdateMobileNumber',
-  ),
-  ChangeNumberOtpScreen: lazyComponent(
-    () => import('./pages').then((m) => m.ChangeNumberOtpScreen),
-    'ChangeNumberOtpScreen',
-  ),
-  ChangePasswordView: lazyComponent(
-    () => import('./pages').then((m) => m.ChangePasswordView),
-    'ChangePasswordView',
-  ),
-  DeleteAccountPage: lazyComponent(
-    () => import('./pages').then((m) => m.DeleteAccountPage),
-    'DeleteAccountPage',
-  ),
-  AboutUsPage: lazyComponent(() => import('./pages').then((m) => m.AboutUsPage), 'AboutUsPage'),
-  PrivacyPolicyPage: lazyComponent(
-    () => import('./pages').then((m) => m.PrivacyPolicyPage),
-    'PrivacyPolicyPage',
-  ),
+  UpdateFullName: lazyComponent(pagesChunk, (m) => m.UpdateFullName, 'UpdateFullName'),
+  UpdateAge: lazyComponent(pagesChunk, (m) => m.UpdateAge, 'UpdateAge'),
+  UpdateAddress: lazyComponent(pagesChunk, (m) => m.UpdateAddress, 'UpdateAddress'),
+  UpdateMobileNumber: lazyComponent(pagesChunk, (m) => m.UpdateMobileNumber, 'UpdateMobileNumber'),
+  ChangeNumberOtpScreen: lazyComponent(pagesChunk, (m) => m.ChangeNumberOtpScreen, 'ChangeNumberOtpScreen'),
+  ChangePasswordView: lazyComponent(pagesChunk, (m) => m.ChangePasswordView, 'ChangePasswordView'),
+  DeleteAccountPage: lazyComponent(pagesChunk, (m) => m.DeleteAccountPage, 'DeleteAccountPage'),
+  AboutUsPage: lazyComponent(pagesChunk, (m) => m.AboutUsPage, 'AboutUsPage'),
+  PrivacyPolicyPage: lazyComponent(pagesChunk, (m) => m.PrivacyPolicyPage, 'PrivacyPolicyPage'),
 
   // Dialogs.
   RequestLoader: RequestLoaderDialog,
   ResultDialog: ResultDialogScreen,
   AnimatedDialog: AnimatedDialogScreen,
   // The pickers load with the first page that opens one.
-  DatePicker: lazyComponent(() => import('./pages').then((m) => m.DatePickerDialog), 'DatePicker'),
-  TimePicker: lazyComponent(() => import('./pages').then((m) => m.TimePickerDialog), 'TimePicker'),
+  DatePicker: lazyComponent(pagesChunk, (m) => m.DatePickerDialog, 'DatePicker'),
+  TimePicker: lazyComponent(pagesChunk, (m) => m.TimePickerDialog, 'TimePicker'),
 };

@@ -54,6 +54,8 @@ export interface PickListFieldProps {
   arrived: boolean;
   loadingText: string;
   hint: string;
+  /** The visible label above the field, which names it. */
+  label?: string;
   /** The shown name of each record, also the value chosen. */
   labelKey: string;
   chosen: Chosen;
@@ -72,6 +74,7 @@ export function PickListField({
   arrived,
   loadingText,
   hint,
+  label,
   labelKey,
   chosen,
   onChosen,
@@ -95,6 +98,7 @@ export function PickListField({
     <CustomDropDownFormField
       items={records}
       hint={hint}
+      label={label}
       labelKey={labelKey}
       valueKey={labelKey}
       initialValue={shownName(chosen, records, labelKey)}

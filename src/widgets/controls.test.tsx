@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Form, useForm } from '../components/form';
-import { CustomDropDownFormField } from './CustomDropDownFormField';
+import { CustomDropDownFormField, listKey } from './CustomDropDownFormField';
 import { DecoratedTextInput } from './formDecor';
 import { RedButton } from './RedButton';
 
@@ -92,5 +92,67 @@ describe('RedButton', () => {
     fireEvent.press(button);
     if (action) expect(action).toHaveBeenCalledTimes(1);
     else expect(button).toBeDisabled();
+  });
+});
+
+describe('the drop-down as a combobox', () => {
+  function Labelled() {
+    const [dealer, setDealer] = useState('');
+    return (
+      <CustomDropDownFormField
+        items={dealers}
+        hint="Select Dealer"
+        label="Preferred Dealer"
+        onChanged={setDealer}
+        labelKey="name"
+        valueKey="id"
+        initialValue={dealer}
+        testID="dealer"
+      />
+    );
+  }
+
+  test('is named by its label and shown value, tells whether it is open, and marks the chosen option', () => {
+    render(<Labelled />);
+    const field = () => screen.getByRole('combobox');
+    expect(field()).toHaveAccessibleName('Preferred Dealer, Select Dealer');
+    expect(field()).toBeCollapsed();
+    fireEvent.press(field());
+    expect(field()).toBeExpanded();
+    for (const option of screen.getAllByRole('option')) expect(option).not.toBeSelected();
+    fireEvent.press(screen.getByTestId('dealer.option.1'));
+    expect(field()).toHaveAccessibleName('Preferred Dealer, VELOR Cebu Mandaue');
+    expect(field()).toBeCollapsed();
+    fireEvent.press(field());
+    expect(screen.getByRole('option', { name: 'VELOR Cebu Mandaue' })).toBeSelected();
+    expect(screen.getByRole('option', { name: 'VELOR Quezon Avenue' })).not.toBeSelected();
+  });
+
+  test('marks itself invalid and points to its message once the form finds it empty', () => {
+    render(<RequestForm onSubmit={jest.fn()} />);
+    expect(screen.getByTestId('dealer')).toHaveProp('aria-invalid', false);
+    fireEvent.press(screen.getByTestId('button.Confirm'));
+    const message = screen.getByTestId('dealer.error');
+    expect(screen.getByTestId('dealer')).toHaveProp('aria-invalid', true);
+    expect(screen.getByTestId('dealer')).toHaveProp('aria-describedby', message.props.nativeID);
+    expect(screen.getByTestId('message')).toHaveProp(
+      'aria-describedby',
+      screen.getByTestId('message.error').props.nativeID,
+    );
+  });
+
+  test.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowDown', 2, 2],
+    ['ArrowUp', 0, 0],
+    ['ArrowUp', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, 'choose'],
+    [' ', 1, 'choose'],
+    ['Escape', 1, 'close'],
+    ['a', 1, null],
+  ] as const)('%p from option %p of three gives %p', (key, at, expected) => {
+    expect(listKey(key, at, 3)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React, { useId, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { useFormField, type Validator } from '../components/form';
+import { useAnnouncedError, useFormField, type Validator } from '../components/form';
 import { colors, lottie } from '../constants';
 import { Anim } from './Anim';
 
@@ -35,6 +35,12 @@ export interface DecoratedTextInputProps extends TextInputProps {
   testID: string;
 }
 
+/** Gives the platform input to the screen's own ref as well. */
+function handOn(ref: React.Ref<TextInput> | undefined, node: TextInput | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as React.RefObject<TextInput | null>).current = node;
+}
+
 /** A text field with the shared decoration and, inside a `Form`, validation on submit. */
 export function DecoratedTextInput({
   label,
@@ -50,20 +56,39 @@ export function DecoratedTextInput({
   style,
   ...rest
 }: DecoratedTextInputProps) {
+  const { ref: givenRef, ...others } = rest as typeof rest & { ref?: React.Ref<TextInput> };
+  const input = useRef<TextInput | null>(null);
   const [text, setText] = useState(value ?? defaultValue ?? '');
   const [focused, setFocused] = useState(false);
   const current = value ?? text;
-  const formError = useFormField(current, validator, onSaved);
+  const formError = useFormField(current, validator, onSaved, () => input.current?.focus());
   const shown = error ?? formError;
+  const inForm = useAnnouncedError();
   const flagged = !!shown || !editable;
+  const id = useId();
+  const labelId = `${id}-label`;
+  const errorId = `${id}-error`;
+  const setRef = (node: TextInput | null) => {
+    input.current = node;
+    handOn(givenRef, node);
+  };
+  // The error is described by its message; the web reads aria-* through react-native-web.
+  const described = { 'aria-invalid': !!shown, 'aria-describedby': shown ? errorId : undefined } as object;
   return (
     <View>
-      {label ? <Text style={inputDecor.label}>{label}</Text> : null}
+      {label ? (
+        <Text style={inputDecor.label} nativeID={labelId}>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
-        accessibilityLabel={label ?? rest.placeholder}
+        ref={setRef}
+        accessibilityLabel={label ?? others.placeholder}
+        aria-labelledby={label ? labelId : undefined}
         accessibilityState={{ disabled: !editable }}
         placeholderTextColor={colors.grey}
-        {...rest}
+        {...described}
+        {...others}
         editable={editable}
         value={value}
         defaultValue={defaultValue}
@@ -82,7 +107,13 @@ export function DecoratedTextInput({
         style={[inputDecor.field, focused && inputDecor.focused, flagged && inputDecor.flagged, style]}
       />
       {shown ? (
-        <Text style={inputDecor.errorText} testID={`${rest.testID}.error`}>
+        <Text
+          style={inputDecor.errorText}
+          nativeID={errorId}
+          // Inside a form, the form's one live region reads it.
+          accessibilityLiveRegion={inForm ? 'none' : 'polite'}
+          testID={`${others.testID}.error`}
+        >
           {shown}
         </Text>
       ) : null}

@@ -16,12 +16,14 @@ const MENU_ICON_SIZE = 12;
 
 export interface CustomAppBarProps {
   title: string;
+  /** The screen's heading for assistive technology where the bar shows no title. */
+  heading?: string;
   onMenu: () => void;
   navigation: StackNavigation;
 }
 
 /** The transparent bar of every page frame: the menu, the title and the envelope that opens the messages. */
-export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
+export function CustomAppBar({ title, heading, onMenu, navigation }: CustomAppBarProps) {
   return (
     <View style={[styles.bar, { height: APP_BAR_HEIGHT }]} testID="appBar">
       <StatusBar style="dark" />
@@ -39,9 +41,16 @@ export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
           resizeMode="contain"
         />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="appBar.title">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
+        testID="appBar.title"
+      >
         {title}
       </Text>
+      {title ? null : <ScreenHeading text={heading} />}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Messages"
@@ -58,7 +67,13 @@ export function CustomAppBar({ title, onMenu, navigation }: CustomAppBarProps) {
 }
 
 /** The white bar of the messages frame: back at the left, nothing that works at the right. */
-export function MessagesAppBar({ navigation }: { navigation: StackNavigation & { goBack(): void } }) {
+export function MessagesAppBar({
+  navigation,
+  heading,
+}: {
+  navigation: StackNavigation & { goBack(): void };
+  heading?: string;
+}) {
   return (
     <View style={[styles.bar, styles.white, { height: MESSAGES_BAR_HEIGHT }]} testID="messagesBar">
       <StatusBar style="dark" />
@@ -72,9 +87,8 @@ export function MessagesAppBar({ navigation }: { navigation: StackNavigation & {
       >
         <BackArrowIcon size={24} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {''}
-      </Text>
+      <Text style={styles.title}>{''}</Text>
+      <ScreenHeading text={heading} />
       {/* Keeps the title centred. */}
       <View
         style={[styles.side, styles.right, styles.invisible]}
@@ -84,6 +98,16 @@ export function MessagesAppBar({ navigation }: { navigation: StackNavigation & {
         <BackArrowIcon size={24} />
       </View>
     </View>
+  );
+}
+
+/** The screen's one top heading, read by assistive technology only, where no title is drawn. */
+function ScreenHeading({ text }: { text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+      {text}
+    </Text>
   );
 }
 
@@ -99,4 +123,5 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   invisible: { opacity: 0 },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

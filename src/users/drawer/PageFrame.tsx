@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from '../../components/modalFocus';
+import { useRouteModality } from '../../components/modalRoute';
 import { colors, images } from '../../constants';
 import type { AppNavigation } from '../../navigation/types';
 import { CustomAppBar, MessagesAppBar } from './CustomAppBar';
@@ -22,6 +24,8 @@ export interface PageFrameProps {
   /** Page number of the frame; the drawer highlights the entry with the same number. */
   pageNumber: string;
   title: string;
+  /** The screen's heading for assistive technology where the bar shows no title. */
+  heading?: string;
   /** The messages frame has its own bar. */
   bar?: 'standard' | 'messages';
   testID: string;
@@ -35,7 +39,14 @@ const EDGE_WIDTH = 20;
  * A main page of the app: the background picture, the app bar, one body, and the side drawer sliding in from
  * the left. The drawer's state belongs to the frame, so a page opened from the drawer returns to it still open.
  */
-export function PageFrame({ pageNumber, title, bar = 'standard', testID, children }: PageFrameProps) {
+export function PageFrame({
+  pageNumber,
+  title,
+  heading,
+  bar = 'standard',
+  testID,
+  children,
+}: PageFrameProps) {
   const navigation = useNavigation<AppNavigation>();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -86,6 +97,11 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
     [openDrawer],
   );
 
+  // The open drawer is modal, like a dialog: the page behind it is out of reach until it closes.
+  const drawer = useRef<View>(null);
+  const { focused, returnFocus } = useRouteModality();
+  useModalFocus(drawer, { active: drawerShown && focused, onEscape: closeDrawer, returnFocus });
+
   const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
 
   return (
@@ -98,16 +114,23 @@ export function PageFrame({ pageNumber, title, bar = 'standard', testID, childre
     >
       <View style={[{ paddingTop: insets.top }, bar === 'messages' && styles.whiteBar]}>
         {bar === 'messages' ? (
-          <MessagesAppBar navigation={navigation} />
+          <MessagesAppBar navigation={navigation} heading={heading} />
         ) : (
-          <CustomAppBar title={title} onMenu={openDrawer} navigation={navigation} />
+          <CustomAppBar title={title} heading={heading} onMenu={openDrawer} navigation={navigation} />
         )}
       </View>
-      <View style={styles.body} {...edgeSwipe.panHandlers}>
+      <View style={styles.body} role="main" {...edgeSwipe.panHandlers}>
         {children}
       </View>
       {drawerShown ? (
-        <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }]}>
+        <Animated.View
+          ref={drawer}
+          style={[styles.drawer, { width, transform: [{ translateX }] }]}
+          role="dialog"
+          aria-modal
+          aria-label="Menu"
+          accessibilityViewIsModal
+        >
           <SideDrawer currentPage={pageNumber} navigation={navigation} onClose={closeDrawer} />
         </Animated.View>
       ) : null}

@@ -87,7 +87,12 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
     });
 
   return (
-    <View style={[styles.drawer, { paddingTop: insets.top }]} testID="drawer" accessibilityLabel="Menu">
+    <View
+      style={[styles.drawer, { paddingTop: insets.top }]}
+      testID="drawer"
+      role="navigation"
+      aria-label="Menu"
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <PersonIcon size={44} color={colors.darkGrey} />

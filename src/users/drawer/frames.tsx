@@ -11,6 +11,7 @@ import { ReservePage } from '../reservation/ReservePage';
 import { RewardsPage } from '../rewards/RewardsPage';
 import { TestDrivePage } from '../test_drive/TestDrivePage';
 import { VirtualPresentationPage } from '../virtual_presentation/VirtualPresentationPage';
+import { screenTitle } from '../../navigation/titles';
 import type { ScreenProps } from '../../navigation/types';
 import { PageFrame } from './PageFrame';
 
@@ -81,6 +82,7 @@ function frame<K extends FrameName>(name: K): React.ComponentType<ScreenProps<K>
     <PageFrame
       pageNumber={page}
       title={title}
+      heading={screenTitle(name)}
       bar={name === 'Messages' ? 'messages' : 'standard'}
       testID={`frame.${name}`}
     >

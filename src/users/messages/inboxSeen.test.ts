@@ -27,6 +27,16 @@ describe('when each user last opened each list', () => {
     expect(await again.times('9')).toMatchObject({ testdrive: 0, rewards: 5000 });
   });
 
+  it('forgets a deleted user on the device and keeps the others', async () => {
+    const phone = device(JSON.stringify({ 7: { testdrive: 2000 }, 9: { rewards: 5000 } }));
+    const seen = new InboxSeen(phone);
+    await seen.forget('7');
+    expect(phone.saved()).toEqual({ 9: { rewards: 5000 } });
+    expect(await new InboxSeen(phone).times('7')).toMatchObject({ testdrive: 0, rewards: 0 });
+    await seen.forget('9');
+    expect(phone.saved()).toEqual({});
+  });
+
   it.each([
     ['text that is not JSON', '{not json'],
     ['a user id that is not a number', JSON.stringify({ abc: { testdrive: 5 } })],

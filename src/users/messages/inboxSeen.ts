@@ -56,4 +56,14 @@ export class InboxSeen {
     this.saving = this.saving.then(() => this.device.save(SEEN_CONTAINER, contents)).catch(() => undefined);
     return this.saving;
   }
+
+  /** Forgets everything kept for the user: their account is gone, and so is what the device knew of them. */
+  async forget(userId: string): Promise<void> {
+    await this.loading;
+    const { [userId]: _gone, ...others } = this.data;
+    this.data = others;
+    const contents = JSON.stringify(others);
+    this.saving = this.saving.then(() => this.device.save(SEEN_CONTAINER, contents)).catch(() => undefined);
+    return this.saving;
+  }
 }

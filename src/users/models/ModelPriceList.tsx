@@ -55,7 +55,13 @@ export function ModelPriceList({ navigation, route }: ScreenProps<'ModelPriceLis
                   key={s.page}
                   accessibilityRole="button"
                   accessibilityLabel={s.label}
-                  onPress={() => openRequestPage(navigation, { name: s.page } as Page)}
+                  onPress={() =>
+                    openRequestPage(navigation, {
+                      name: s.page,
+                      // The page opens with the model being viewed already chosen.
+                      params: { modelId: model.id, modelName: model.description_sale },
+                    } as Page)
+                  }
                   testID={s.testID}
                   style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
                 >

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   checkMobileCode,
@@ -135,7 +135,8 @@ export function ChangeNumberOtpScreen({ navigation, route }: ScreenProps<'Change
           accessibilityLabel="Enter 6-digit code"
           testID="changeOtp.code"
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          // Android's name for it; browsers and iOS know the standard one.
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           textContentType="oneTimeCode"
           maxLength={CODE_LENGTH}
           value={code}

@@ -12,6 +12,7 @@ import { clock } from '../../platform/clock';
 import { GetUserDataFromServer } from '../../services/odoo/get/getUserDataFromServer';
 import { BackendError, CustomRpc } from '../../services/odoo/odoo_api';
 import { numericUserId } from '../../services/odoo/sessionUser';
+import { InboxSeen } from '../messages/inboxSeen';
 import { SessionStore } from '../../sessionStore';
 import { WarningIcon } from './profileIcons';
 import { BusyLayer, Heading, ProfileBar, profileStyles, WideButton } from './profileUi';
@@ -68,6 +69,8 @@ export async function deleteEverything(email: string, password: string, store: S
   }
   if (answer !== true) throw new RecordNotDeleted();
   await auth.deleteAccount(user);
+  // Nothing of the user stays on the device, the inbox's times of last opening included.
+  await new InboxSeen().forget(String(userId));
 }
 
 /** Deletes the signed-in user's account for good, once the password is typed and the warning confirmed. */

@@ -112,7 +112,7 @@ describe('the reservation page', () => {
     await choose('reservation.payType', 'Financing');
     expect(screen.getByTestId('reservation.financing')).toBeTruthy();
     fireEvent.press(screen.getByTestId('reservation.payType'));
-    const cash = await screen.findAllByRole('menuitem', { name: 'Cash' });
+    const cash = await screen.findAllByRole('option', { name: 'Cash' });
     fireEvent.press(cash[0]);
     // Still drawn while it slides: checked in the same turn as the press, as a loaded machine may take the
     // whole slide to get back from a wait.

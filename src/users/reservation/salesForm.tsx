@@ -107,6 +107,7 @@ export function ModelField({
         arrived={arrived}
         loadingText={LOADING_MODELS_TEXT}
         hint="Select Model"
+        label="Desired Model"
         labelKey="description_sale"
         chosen={chosen}
         onChosen={onChosen}
@@ -143,6 +144,7 @@ export function ModelAndDealerFields({
         arrived={arrived}
         loadingText={LOADING_DEALERS_TEXT}
         hint="Select Dealer"
+        label={dealerLabel}
         labelKey="dealer_name"
         chosen={choice.dealer}
         onChosen={choice.setDealer}
@@ -230,7 +232,8 @@ export function PickerField({
       {dropdownContainer(
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // Named by its label and the value it shows, which a screen reader would not hear otherwise.
+          accessibilityLabel={`${label}, ${text}`}
           accessibilityValue={{ text }}
           onPress={onPress}
           testID={testID}

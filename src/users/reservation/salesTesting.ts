@@ -29,7 +29,7 @@ export async function signIn(backend: TestBackend, email = 'sales.tester@velor.t
 /** Opens a drop-down and chooses the entry with the given name. */
 export async function choose(testID: string, name: string): Promise<void> {
   fireEvent.press(await screen.findByTestId(testID));
-  const entries = await screen.findAllByRole('menuitem', { name });
+  const entries = await screen.findAllByRole('option', { name });
   fireEvent.press(entries[0]);
   await waitFor(() => expect(screen.getByTestId(testID).props.accessibilityValue).toEqual({ text: name }));
 }

@@ -22,7 +22,7 @@ export function PickerFrame({ testID, title, onCancel, onOk, children }: PickerF
   ];
   return (
     <DialogFrame onDismiss={onCancel} accessibilityLabel={title} testID={testID}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       <View style={styles.picker}>{children}</View>
