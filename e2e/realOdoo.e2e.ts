@@ -278,6 +278,10 @@ describeRealOdoo('the app on real Odoo 17', () => {
         30_000,
       );
       expect(await staff.locator('.oe_title').innerText()).toContain(serviceRef.name);
+      // the dealer as the customer chose it in the app, not its company's name
+      expect(await staff.locator('.o_form_view [name="dealer_id"]').first().innerText()).toContain(
+        'VELOR Quezon Avenue',
+      );
 
       const press = async (button: string, label: string, status: string) => {
         await staff

@@ -1,4 +1,4 @@
-from odoo import fields, models
+from odoo import api, fields, models
 
 
 class ResPartner(models.Model):
@@ -11,3 +11,13 @@ class ResPartner(models.Model):
     service_member = fields.Boolean(string='Offers Service', default=False)
     testdrive_member = fields.Boolean(string='Offers Test Drives', default=False)
     vp_member = fields.Boolean(string='Offers Online Presentations', default=False)
+
+    # Staff know a dealer by the name the customer chose in the app, not by its company; only the request screens
+    # ask for it, so the display name the app reads stays Odoo's own.
+    @api.depends_context('lumexapp_dealer_name')
+    def _compute_display_name(self):
+        super()._compute_display_name()
+        if self.env.context.get('lumexapp_dealer_name'):
+            for partner in self:
+                if partner.lumex_dealer and partner.dealer_name:
+                    partner.display_name = partner.dealer_name

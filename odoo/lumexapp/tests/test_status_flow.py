@@ -202,3 +202,12 @@ class TestStatusFlow(LumexappCase):
                 with self.assertRaises(IntegrityError), mute_logger('odoo.sql_db'):
                     record.unlink()
                     self.env.flush_all()
+
+    def test_request_screens_name_the_dealer_as_the_app_does(self):
+        request = self._new('lumexapp.service', dealer_id=self.dealer.id)
+        # the request screens' context; without it (the gateway's reads) the dealer keeps Odoo's own name
+        self.assertEqual(request.with_context(lumexapp_dealer_name=True).dealer_id.display_name, 'VELOR Test')
+        self.assertEqual(request.dealer_id.display_name, 'Test Motors Inc.')
+        self.assertEqual(self.not_dealer.with_context(lumexapp_dealer_name=True).display_name, 'Parts Supply Co.')
+        action = self.env.ref('lumexapp.action_lumexapp_service')
+        self.assertIn('lumexapp_dealer_name', action.context)
