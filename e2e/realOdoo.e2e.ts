@@ -279,9 +279,12 @@ describeRealOdoo('the app on real Odoo 17', () => {
       );
       expect(await staff.locator('.oe_title').innerText()).toContain(serviceRef.name);
       // the dealer as the customer chose it in the app, not its company's name
-      expect(await staff.locator('.o_form_view [name="dealer_id"]').first().innerText()).toContain(
-        'VELOR Quezon Avenue',
-      );
+      const dealer = staff.locator('.o_form_view .o_field_widget[name="dealer_id"]').first();
+      const editable = dealer.locator('input');
+      const dealerShown = (await editable.count())
+        ? await editable.first().inputValue()
+        : await dealer.innerText();
+      expect(dealerShown).toContain('VELOR Quezon Avenue');
 
       const press = async (button: string, label: string, status: string) => {
         await staff
