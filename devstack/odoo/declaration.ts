@@ -215,6 +215,13 @@ const declared: ModelDecl[] = [
       imagefile: { kind: 'binary', string: 'Picture' },
       mobile_verified: { kind: 'boolean', string: 'Mobile Verified', default: false },
       verification_code: { kind: 'char', string: 'Verification Code' },
+      unit_ids: {
+        kind: 'one2many',
+        string: 'Registered Units',
+        relation: 'lumexapp.units',
+        inverse: 'user_id',
+      },
+      message_ids: { kind: 'one2many', string: 'Messages', relation: 'lumexapp.messages', inverse: 'user_id' },
     },
     derive: (row) => ({
       name: [row.first_name, row.last_name].filter((p) => typeof p === 'string' && p).join(' ') || null,
