@@ -16,7 +16,14 @@ import {
   OdooUserServiceMessages,
   OdooUserTestDriveMessages,
 } from './models/messages';
-import { OdooArticles, OdooDealers, OdooRewardList, OdooUnitModels } from './models/records';
+import {
+  OdooArticles,
+  OdooDealers,
+  OdooRegisteredCars,
+  OdooRewardList,
+  OdooUnitModels,
+} from './models/records';
+import { readRecord } from '../../users/messages/readRecord';
 import { OdooRegisterUnit } from './post/odooRegisterUnit';
 import {
   OdooPartsRequest,
@@ -51,13 +58,16 @@ export const ids = {} as CaseIds;
 /** a many-to-one as Odoo reads it */
 export const m2o = (id: number) => [id, expect.any(String)];
 
-/** The record class the app reads each record of a list with. */
-interface Convertible {
-  fromJson(map: Record<string, unknown>): object;
-}
+/** How the screen reads each record of a list: strictly (fromJson), or as far as it goes (the inbox). */
+export type RecordReader = (map: Record<string, unknown>) => object;
 
-/** [service, run, the record class of its records when it answers a list of them] */
-export type ReadCase = [string, () => Promise<unknown>, Convertible?];
+/** [service, run, how the screen reads each record when it answers a list of them] */
+export type ReadCase = [string, () => Promise<unknown>, RecordReader?];
+
+const strict =
+  (recordClass: { fromJson(map: Record<string, unknown>): object }): RecordReader =>
+  (map) =>
+    recordClass.fromJson(map);
 export type WriteCase = [string, () => Promise<unknown>, string, () => Row, Landed];
 
 const INBOXES = [
@@ -73,12 +83,12 @@ export const reads: ReadCase[] = [
   [
     'GetArticlesDataFromServer.getArticlesData',
     () => new GetArticlesDataFromServer().getArticlesData(),
-    OdooArticles,
+    strict(OdooArticles),
   ],
   [
     'GetDealersDataFromServer.getDealersData',
     () => new GetDealersDataFromServer().getDealersData(),
-    OdooDealers,
+    strict(OdooDealers),
   ],
   ...(['service_member', 'testdrive_member', 'vp_member'] as const).map(
     (m) =>
@@ -94,7 +104,7 @@ export const reads: ReadCase[] = [
   [
     'GetUnitModelDataFromServer.getUnitModelsData',
     () => new GetUnitModelDataFromServer().getUnitModelsData(),
-    OdooUnitModels,
+    strict(OdooUnitModels),
   ],
   ['GetUserDataFromServer.getUserData', () => new GetUserDataFromServer().getUserData(SEED.users.juan.email)],
   [
@@ -108,6 +118,7 @@ export const reads: ReadCase[] = [
   [
     'GetUserRegisteredCarsDataFromServer.getUserRegisteredCars',
     () => new GetUserRegisteredCarsDataFromServer().getUserRegisteredCars(),
+    strict(OdooRegisteredCars),
   ],
   [
     'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails',
@@ -117,7 +128,7 @@ export const reads: ReadCase[] = [
     'GetUserRegisteredCarsDataFromServer.getSPL',
     () => new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[1]),
   ],
-  ['GetRewards.rewardList', () => new GetRewards().rewardList(), OdooRewardList],
+  ['GetRewards.rewardList', () => new GetRewards().rewardList(), strict(OdooRewardList)],
   ['GetRewards.computeUserPoints', () => new GetRewards().computeUserPoints()],
   ['GetRewards.searchCode (expired)', () => new GetRewards().searchCode(SEED.promoCodes.expired)],
   ['GetRewards.searchCode (claimed)', () => new GetRewards().searchCode(SEED.promoCodes.claimed)],
@@ -125,7 +136,8 @@ export const reads: ReadCase[] = [
   ...INBOXES.map(([inbox, recordClass]): ReadCase => [
     `GetUserMessage.${inbox}`,
     () => new GetUserMessage()[inbox](),
-    recordClass,
+    // the inbox shows a request whose text fields Odoo left false, without them
+    (map) => readRecord(recordClass, map),
   ]),
 ];
 
