@@ -36,6 +36,7 @@ describeRealOdoo('the gateway’s trust rules on real Odoo 17', () => {
   let gateway: Gateway;
   const tokens = {} as Record<As, string>;
   const s: Record<string, number> = {};
+  const logs: string[] = [];
 
   const call = (params: unknown, as: As) => rpc(gateway.url, '/web/dataset/call_kw', params, tokens[as]);
   const rows = (model: string, fields?: string[]) => odoo.records(model, fields);
@@ -46,7 +47,12 @@ describeRealOdoo('the gateway’s trust rules on real Odoo 17', () => {
 
   beforeAll(async () => {
     [odoo, auth] = await Promise.all([startRealOdooForTest(), startAuthEmulator()]);
-    gateway = await gatewayForRealOdoo(odoo, auth, { timeZone: ZONE, tokenCacheMs: 0 });
+    gateway = await gatewayForRealOdoo(
+      odoo,
+      auth,
+      { timeZone: ZONE, tokenCacheMs: 0 },
+      { log: (l) => logs.push(l) },
+    );
     // the seed's customers signed up before their records were made
     const yearAgo = Date.now() - 365 * 86_400_000;
     await auth.createUser(SEED.users.juan.email, PASSWORD, yearAgo);
@@ -143,6 +149,7 @@ describeRealOdoo('the gateway’s trust rules on real Odoo 17', () => {
   ];
 
   it.each(steps.map((st) => [st.title, st] as const))('%s', async (_title, st) => {
+    logs.length = 0;
     const { status, json } = await call(st.params(), st.as);
     expect(status).toBe(200);
     if (st.outcome === 'refused' || st.outcome === 'text ids') {
@@ -151,6 +158,7 @@ describeRealOdoo('the gateway’s trust rules on real Odoo 17', () => {
         code: 200,
         data: { name: 'odoo.exceptions.AccessError', message },
       });
+      expect(logs).toEqual([expect.stringMatching(/^Gateway refused /)]);
       // nothing was done: the other user's records are all there
       expect(await find('lumexapp.users', (x) => x.id === s.ana)).toBe(s.ana);
       expect(await find('lumexapp.units', (x) => x.id === s.anaUnit)).toBe(s.anaUnit);

@@ -221,7 +221,12 @@ const declared: ModelDecl[] = [
         relation: 'lumexapp.units',
         inverse: 'user_id',
       },
-      message_ids: { kind: 'one2many', string: 'Messages', relation: 'lumexapp.messages', inverse: 'user_id' },
+      message_ids: {
+        kind: 'one2many',
+        string: 'Messages',
+        relation: 'lumexapp.messages',
+        inverse: 'user_id',
+      },
     },
     derive: (row) => ({
       name: [row.first_name, row.last_name].filter((p) => typeof p === 'string' && p).join(' ') || null,

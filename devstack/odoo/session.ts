@@ -91,8 +91,7 @@ function sessionInfo(b: Backend, session: Session) {
     },
     currencies: { 1: { symbol: '₱', position: 'before', digits: [69, 2] } },
     ...(v17 ? { bundle_params: { lang: 'en_US' } } : {}),
-    user_companies:
-      companies && v17 ? { ...companies, disallowed_ancestor_companies: {} } : companies,
+    user_companies: companies && v17 ? { ...companies, disallowed_ancestor_companies: {} } : companies,
     show_effect: true,
     display_switch_company_menu: false,
     ...(v17 ? { max_time_between_keys_in_ms: 100, notification_type: 'email' } : { user_id: [session.uid] }),
