@@ -7,6 +7,8 @@
 // `startRealOdooForTest()` for a fresh copy and an Odoo process of its own, and guards itself with
 // `describeRealOdoo`, which skips it with the reason when no Odoo source is found (ODOO_SRC, ../shared/odoo-17).
 // Every file costs an Odoo process (~100 MB, 2 s to start): run it with few workers (scripts/test.mjs uses 2).
+// Project `odoo-app`: the app's own services (`src/**/*.odoo.test.ts`, which the app project leaves out) against
+// real Odoo 17 through the gateway, under jest-expo like the app, with the same global setup.
 const expoPreset = require('jest-expo/jest-preset');
 // The web preset's watch plugins are not installed here.
 const { watchPlugins: _unusedWatchPlugins, ...webPreset } = require('jest-expo/web/jest-preset');
@@ -36,7 +38,7 @@ module.exports = {
       displayName: 'app',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.odoo\\.test\\.ts$'],
       transformIgnorePatterns: [transformIgnore],
       // firebase ships .mjs files; they need the same presets as the app's own code.
       transform: { ...expoPreset.transform, '\\.[jt]sx?$': appBabel, '^.+\\.mjs$': appBabel },
@@ -69,6 +71,20 @@ module.exports = {
       testMatch: ['**/*.odoo.test.ts'],
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      globalSetup: '<rootDir>/devstack/realodoo/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/devstack/realodoo/jestGlobalTeardown.ts',
+      clearMocks: true,
+    },
+    {
+      // the app's services against real Odoo 17: the app's environment, the real Odoo tier's database set-up
+      ...expoPreset,
+      displayName: 'odoo-app',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.odoo.test.ts'],
+      transformIgnorePatterns: [transformIgnore],
+      transform: { ...expoPreset.transform, '\\.[jt]sx?$': appBabel, '^.+\\.mjs$': appBabel },
+      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.app.js'],
       globalSetup: '<rootDir>/devstack/realodoo/jestGlobalSetup.ts',
       globalTeardown: '<rootDir>/devstack/realodoo/jestGlobalTeardown.ts',
       clearMocks: true,

@@ -24,6 +24,11 @@ const steps = [
         ["The Odoo module's own tests", 'npx', ['tsx', 'devstack/realodoo/moduleTests.ts']],
         // one Odoo process per file: few at once
         ['Tests against real Odoo 17', 'npx', ['jest', '--selectProjects', 'odoo', '--maxWorkers=2']],
+        [
+          "The app's services against real Odoo 17",
+          'npx',
+          ['jest', '--selectProjects', 'odoo-app', '--maxWorkers=2'],
+        ],
       ]
     : []),
   ['Browser journeys', 'npx', ['jest', '--selectProjects', 'e2e', '--runInBand']],

@@ -39,6 +39,28 @@ export function gatewayFor(
   );
 }
 
+/** A gateway in front of a real Odoo (devstack/realodoo): its database and its service account. */
+export function gatewayForRealOdoo(
+  odoo: { url: string; db: string; service: { login: string; password: string } },
+  auth: AuthEmulator,
+  settings: Partial<GatewaySettingsInput> = {},
+  hooks: GatewayHooks = {},
+): Promise<Gateway> {
+  return startGateway(
+    {
+      odooUrl: odoo.url,
+      odooDb: odoo.db,
+      odooLogin: odoo.service.login,
+      odooPassword: odoo.service.password,
+      firebaseAuthEmulatorHost: auth.host,
+      firebaseProjectId: auth.projectId,
+      port: 0,
+      ...settings,
+    },
+    hooks,
+  );
+}
+
 /** The relay settings of the dev stack, pointed at these sinks. */
 export function relaysFor(sinks: { sms?: SmsSink; smtp?: SmtpSink }): Partial<GatewaySettingsInput> {
   const { sms, smtp } = sinks;

@@ -1,3 +1,4 @@
+import type { AccessRights } from './access';
 import type { Faults } from './faults';
 import type { Names, Series } from './series';
 import type { Store } from './store';
@@ -15,6 +16,8 @@ export interface Backend {
   baseUrl: string;
   /** Set-Cookie value of a session, with this generation's lifetime */
   sessionCookie(sid: string): string;
+  /** the brand's module's access rights on its models, where the generation plays the module (17) */
+  access?: AccessRights;
   /** the server's log: warnings Odoo writes there and never sends to the client */
   warn(line: string): void;
 }

@@ -217,6 +217,18 @@ const declared: ModelDecl[] = [
       verification_code: { kind: 'char', string: 'Verification Code' },
       // the sign-in account the record serves; written by the gateway only, never read by the app
       firebase_uid: { kind: 'char', string: 'Sign-in Account' },
+      unit_ids: {
+        kind: 'one2many',
+        string: 'Registered Units',
+        relation: 'lumexapp.units',
+        inverse: 'user_id',
+      },
+      message_ids: {
+        kind: 'one2many',
+        string: 'Messages',
+        relation: 'lumexapp.messages',
+        inverse: 'user_id',
+      },
     },
     derive: (row) => ({
       name: [row.first_name, row.last_name].filter((p) => typeof p === 'string' && p).join(' ') || null,

@@ -56,6 +56,7 @@ export async function externalRpc(b: Backend, params: Record<string, unknown>): 
       textIdsMissing: b.series.textIdsMissing,
       unknownFieldsIgnored: b.series.unknownFieldsIgnored,
       warn: b.warn,
+      access: b.access,
     });
   }
   throw keyError(String(service));

@@ -1,5 +1,6 @@
 // Model methods callable over RPC, with Python's argument binding: positional arguments, keyword arguments,
 // defaults, and Python's TypeError texts when a call does not fit.
+import type { AccessRights } from './access';
 import { fieldOf } from './domain';
 import { accessError, attributeError, missingError, OdooError, typeError, userError } from './errors';
 import { pyRepr } from './python';
@@ -180,6 +181,8 @@ export interface CallOptions {
   unknownFieldsIgnored?: boolean;
   /** the server's log, for the warnings Odoo writes there */
   warn?: (line: string) => void;
+  /** the brand's module's access rights (Odoo 17), checked as each method starts */
+  access?: AccessRights;
 }
 
 // A renamed-away name as the store marks it (see series.ts), shown as it was sent.
@@ -313,6 +316,7 @@ function run(
     rest = args.slice(1);
   }
   const a = bind(method as string, m, rest, kw);
+  opts.access?.check(name, store.info(name).decl.description, method);
   if (opts.textIdsMissing && (method === 'write' || method === 'unlink'))
     refuseTextIds(store, name, method, args[0], uid);
   translate(opts.names, name, method as string, a);

@@ -88,7 +88,7 @@ describe('authentication', () => {
       id: 'auth-1',
       result: {
         uid,
-        is_system: true,
+        is_system: false,
         user_context: { lang: 'en_US', tz: 'Asia/Manila', uid },
         db: 'velor',
         server_version_info: [12, 0, 0, 'final', 0, ''],

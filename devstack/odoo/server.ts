@@ -5,6 +5,7 @@ import http from 'node:http';
 
 import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
+import { moduleAccessRights } from './access';
 import type { Backend } from './backend';
 import { faultControls, noFaults, type FaultControls } from './faults';
 import { handleOperator } from './operator';
@@ -102,6 +103,8 @@ export async function startOdooServer(opts: OdooDevServerOptions = {}): Promise<
     now,
     baseUrl: '',
     warn: opts.warn ?? ((line) => console.warn(`odoo dev server: WARNING ${line}`)),
+    // the brand's module is an Odoo 17 module: its rights hold where the server plays 17
+    access: series.major >= 17 ? moduleAccessRights() : undefined,
     sessionCookie: (sid) => {
       const maxAge = series.cookieMaxAge;
       const expires = new Date(now() + maxAge * 1000).toUTCString();

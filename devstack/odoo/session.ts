@@ -46,12 +46,30 @@ function sessionInfo(b: Backend, session: Session) {
             },
           },
         };
+  const v17 = major >= 17;
   return {
     uid: session.uid,
-    is_system: true,
-    is_admin: true,
+    // the service account is an ordinary internal user, never an admin
+    is_system: false,
+    is_admin: false,
+    ...(v17 ? { is_internal_user: true } : {}),
     user_context: { lang: 'en_US', tz: 'Asia/Manila', uid: session.uid },
     db: session.db,
+    // Odoo 17's mail module: the user's discuss settings
+    ...(v17
+      ? {
+          user_settings: {
+            id: session.uid,
+            user_id: { id: session.uid },
+            is_discuss_sidebar_category_channel_open: true,
+            is_discuss_sidebar_category_chat_open: true,
+            push_to_talk_key: false,
+            use_push_to_talk: false,
+            voice_active_duration: 0,
+            volume_settings_ids: [['ADD', []]],
+          },
+        }
+      : {}),
     server_version: version.server_version,
     server_version_info: version.server_version_info,
     support_url: 'https://www.odoo.com/buy',
@@ -67,12 +85,16 @@ function sessionInfo(b: Backend, session: Session) {
     profile_params: null,
     max_file_upload_size: 134217728,
     home_action_id: false,
-    cache_hashes: { translations: '0b8c3a2f1d3e4f5a6b7c8d9e0f1a2b3c4d5e6f70' },
+    cache_hashes: {
+      translations: '0b8c3a2f1d3e4f5a6b7c8d9e0f1a2b3c4d5e6f70',
+      ...(v17 ? { load_menus: '5d0c2b8e4f7a9c1e3b6d8f0a2c4e6b8d0f1a3c5e7b9d1f3a5c7e9b1d3f5a7c9e' } : {}),
+    },
     currencies: { 1: { symbol: '₱', position: 'before', digits: [69, 2] } },
-    user_companies: companies,
+    ...(v17 ? { bundle_params: { lang: 'en_US' } } : {}),
+    user_companies: companies && v17 ? { ...companies, disallowed_ancestor_companies: {} } : companies,
     show_effect: true,
     display_switch_company_menu: false,
-    user_id: [session.uid],
+    ...(v17 ? { max_time_between_keys_in_ms: 100, notification_type: 'email' } : { user_id: [session.uid] }),
   };
 }
 
@@ -139,6 +161,7 @@ export function webRoutes(b: Backend): Record<string, Route> {
           textIdsMissing: b.series.textIdsMissing,
           unknownFieldsIgnored: b.series.unknownFieldsIgnored,
           warn: b.warn,
+          access: b.access,
         });
       },
     },

@@ -30,8 +30,11 @@ export interface RealOdoo {
     kwargs?: Record<string, unknown>,
     as?: Credentials,
   ): Promise<unknown>;
-  /** Every record of a model (archived ones too), all fields, in Odoo's read format, by id. */
-  records(model: string): Promise<Record<string, unknown>[]>;
+  /**
+   * Every record of a model (archived ones too), in Odoo's read format, by id: all fields, or these (a read of every
+   * field of product.product fails in Odoo 17 itself: a TypeError in its properties field).
+   */
+  records(model: string, fields?: string[]): Promise<Record<string, unknown>[]>;
   /** Moves a request through the module's button for that status, as a staff member would. */
   setStatus(model: string, id: number, status: string): Promise<void>;
   /** Creates a record as admin; returns its id. */
@@ -61,9 +64,10 @@ export function makeHandle(opts: {
     service: opts.service,
     modules: opts.modules,
     callKw,
-    async records(model) {
+    async records(model, fields) {
       return (await callKw(model, 'search_read', [[]], {
         order: 'id',
+        ...(fields ? { fields } : {}),
         context: { active_test: false },
       })) as Record<string, unknown>[];
     },

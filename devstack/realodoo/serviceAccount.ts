@@ -3,6 +3,8 @@ import { GATEWAY_GROUP } from './modules';
 import { OdooRpc, type Credentials } from './rpc';
 
 export const SERVICE_NAME = 'VELOR App Service';
+/** the account's zone, as the dev server's: the gateway reads Odoo's dates in it */
+export const SERVICE_ZONE = 'Asia/Manila';
 
 /** The record id behind an xml id such as "base.group_user"; null when the module does not define it. */
 export async function xmlId(rpc: OdooRpc, admin: Credentials, id: string): Promise<number | null> {
@@ -35,7 +37,7 @@ export async function ensureServiceAccount(
     log(
       `Odoo has no group ${GATEWAY_GROUP} (the module is not installed): the service account is internal only.`,
     );
-  const values = { password: service.password, groups_id: [[6, 0, groups]], active: true };
+  const values = { password: service.password, groups_id: [[6, 0, groups]], active: true, tz: SERVICE_ZONE };
   const found = (await rpc.callKw(admin, 'res.users', 'search', [[['login', '=', service.login]]], {
     context: { active_test: false },
   })) as number[];

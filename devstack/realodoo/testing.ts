@@ -12,7 +12,7 @@ import { addonsDir, BASE_MODULES, modulesHash, presentModules } from './modules'
 import { startOdooProcess, type OdooTarget } from './odooProcess';
 import { lock, startCluster, type PgCluster } from './postgres';
 import { OdooRpc } from './rpc';
-import { ensureServiceAccount, setAdminPassword } from './serviceAccount';
+import { ensureServiceAccount, SERVICE_ZONE, setAdminPassword } from './serviceAccount';
 import { adminAccount, serviceAccount } from './settings';
 import { findOdooSource, ODOO_SOURCE_MISSING, REPO_ROOT, requireOdooSource, type OdooSource } from './source';
 
@@ -72,7 +72,8 @@ async function prepare(log: (line: string) => void): Promise<Ctx> {
   try {
     const own = addonsDir();
     const modules = presentModules(own);
-    const hash = modulesHash(modules, own, [src.dir, ...BASE_MODULES]).slice(0, 16);
+    // the service account's settings are made into the template too
+    const hash = modulesHash(modules, own, [src.dir, ...BASE_MODULES, SERVICE_ZONE]).slice(0, 16);
     const ctx: Ctx = {
       src,
       cluster,

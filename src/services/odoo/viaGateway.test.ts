@@ -20,27 +20,18 @@ import { checkMobileCode } from '../../authentication/codeCheck';
 import { classifyFailure, failureText, GENERIC_FAILURE_TEXT } from '../../kit/failure';
 import { SessionStore } from '../../sessionStore';
 import { GetArticlesDataFromServer } from './get/getArticlesDataFromServer';
-import { GetDealersDataFromServer } from './get/getDealersDataFromServer';
 import { GetRewards } from './get/getRewards';
-import { GetUnitModelDataFromServer } from './get/getUnitModelDataFromServer';
 import { GetUserDataFromServer } from './get/getUserDataFromServer';
 import { GetUserMessage } from './get/getUserMessage';
 import { GetUserRegisteredCarsDataFromServer } from './get/getUserRegisteredCarsDataFromServer';
 import { BackendClient, BackendError, CustomRpc } from './odoo_api';
 import { OdooRegisterUnit } from './post/odooRegisterUnit';
 import { RegisterToOdoo } from './post/registerToOdoo';
-import {
-  OdooPartsRequest,
-  OdooRedeemPoints,
-  OdooReferral,
-  OdooReservation,
-  OdooServiceRequest,
-  OdooTestDrive,
-  OdooVirtualPresentation,
-} from './post/requests';
+import { OdooTestDrive } from './post/requests';
 import { UpdateUserProfile } from './post/updateUserProfile';
 import { DEV_LOGIN, DEV_PASSWORD } from '../../testing/testBackend';
 import { DeleteOdooRegisteredCars } from './unlink/deleteOdooRegisteredCars';
+import { asAna, ids, m2o, reads, writes } from './serviceCases';
 
 jest.setTimeout(120000);
 
@@ -56,23 +47,11 @@ const store = SessionStore.open();
 /** the ID token the app's Firebase client would hand out now */
 let token: string | null = null;
 let juanToken: string;
-let ids: {
-  juan: number;
-  ana: number;
-  dealer: number;
-  model: number;
-  bank: number;
-  freeLot: number;
-  juanUnit: number;
-  anaUnit: number;
-};
 
 type Row = Record<string, unknown>;
 const rows = (model: string) => pieces.odoo.records(model);
 const row = (model: string, id: number) => rows(model).find((r) => r.id === id);
 const idOf = (model: string, pick: (r: Row) => boolean) => rows(model).find(pick)!.id as number;
-/** a many-to-one as Odoo reads it */
-const m2o = (id: number) => [id, expect.any(String)];
 
 function throughGateway(): void {
   BackendClient.configure({ baseUrl: gateway.url, ...APP_IDENTIFIERS });
@@ -120,7 +99,7 @@ beforeAll(async () => {
   const lotOf = (vin: string) => idOf('stock.production.lot', (r) => r.vin === vin);
   const unitOf = (vin: string) =>
     idOf('lumexapp.units', (r) => r.lot_id !== false && (r.lot_id as unknown[])[0] === lotOf(vin));
-  ids = {
+  Object.assign(ids, {
     juan: idOf('lumexapp.users', (r) => r.email === JUAN),
     ana: idOf('lumexapp.users', (r) => r.email === ANA),
     dealer: idOf('res.partner', (r) => r.dealer_name === 'VELOR Quezon Avenue'),
@@ -132,7 +111,9 @@ beforeAll(async () => {
     freeLot: lotOf(SEED.vins.free[0]),
     juanUnit: unitOf(SEED.vins.juan[0]),
     anaUnit: unitOf(SEED.vins.ana[0]),
-  };
+    mug: idOf('lumexapp.rewards.list', (r) => r.name === 'VELOR Travel Mug'),
+    validCode: idOf('lumexapp.rewards.codes', (r) => r.code === SEED.promoCodes.valid),
+  });
   throughGateway();
   juanToken = await signIn(JUAN);
 }, 120000);
@@ -149,53 +130,6 @@ beforeEach(async () => {
 });
 
 describe('reads through the gateway give what the dev server gives', () => {
-  const reads: [string, () => Promise<unknown>][] = [
-    ['GetArticlesDataFromServer.getArticlesData', () => new GetArticlesDataFromServer().getArticlesData()],
-    ['GetDealersDataFromServer.getDealersData', () => new GetDealersDataFromServer().getDealersData()],
-    ...(['service_member', 'testdrive_member', 'vp_member'] as const).map(
-      (m) =>
-        [
-          `GetDealersDataFromServer.getFilteredDealersData(${m})`,
-          () => new GetDealersDataFromServer().getFilteredDealersData(m),
-        ] as [string, () => Promise<unknown>],
-    ),
-    [
-      'GetDealersDataFromServer.getBankPartnersData',
-      () => new GetDealersDataFromServer().getBankPartnersData(),
-    ],
-    [
-      'GetUnitModelDataFromServer.getUnitModelsData',
-      () => new GetUnitModelDataFromServer().getUnitModelsData(),
-    ],
-    ['GetUserDataFromServer.getUserData', () => new GetUserDataFromServer().getUserData(JUAN)],
-    ['GetUserDataFromServer.checkEmail (known)', () => new GetUserDataFromServer().checkEmail(JUAN)],
-    [
-      'GetUserDataFromServer.checkEmail (unknown)',
-      () => new GetUserDataFromServer().checkEmail('no.one@velor.test'),
-    ],
-    [
-      'GetUserRegisteredCarsDataFromServer.getUserRegisteredCars',
-      () => new GetUserRegisteredCarsDataFromServer().getUserRegisteredCars(),
-    ],
-    [
-      'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails',
-      () => new GetUserRegisteredCarsDataFromServer().getAddedVehicleDetails(ids.juanUnit),
-    ],
-    [
-      'GetUserRegisteredCarsDataFromServer.getSPL',
-      () => new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[1]),
-    ],
-    ['GetRewards.rewardList', () => new GetRewards().rewardList()],
-    ['GetRewards.computeUserPoints', () => new GetRewards().computeUserPoints()],
-    ['GetRewards.searchCode (expired)', () => new GetRewards().searchCode(SEED.promoCodes.expired)],
-    ['GetRewards.searchCode (claimed)', () => new GetRewards().searchCode(SEED.promoCodes.claimed)],
-    ['GetRewards.searchCode (switched off)', () => new GetRewards().searchCode(SEED.promoCodes.switchedOff)],
-    ...(['service', 'parts', 'testdrive', 'reservation', 'referral', 'rewards'] as const).map(
-      (inbox) =>
-        [`GetUserMessage.${inbox}`, () => new GetUserMessage()[inbox]()] as [string, () => Promise<unknown>],
-    ),
-  ];
-
   it.each(reads)('%s', async (_name, read) => {
     const viaGateway = await read();
     const stored = store.read('reward_points');
@@ -215,164 +149,6 @@ describe('reads through the gateway give what the dev server gives', () => {
 });
 
 describe('writes through the gateway land on the dev server under the caller', () => {
-  type Landed = [model: string, values: (id: number) => Row][];
-  const link = (category: string) => (id: number) => ({
-    user_id: m2o(ids.juan),
-    link_id: id,
-    category,
-  });
-  // [service, run, model of the main record, its fields, dependent records]
-  const writes: [string, () => Promise<unknown>, string, () => Row, Landed][] = [
-    [
-      'OdooRegisterUnit.registerUnit',
-      // The registration page finds the lot by its VIN first; only a lot found so may be registered.
-      async () => {
-        await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
-        return new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot);
-      },
-      'lumexapp.units',
-      () => ({ product_id: m2o(ids.model), lot_id: m2o(ids.freeLot), vin: SEED.vins.free[0] }),
-      [],
-    ],
-    [
-      'OdooServiceRequest.serviceRequest',
-      () =>
-        new OdooServiceRequest().serviceRequest(
-          String(ids.dealer),
-          'pmsd',
-          '15000',
-          '05/23/2024 8:0:00',
-          ids.freeLot,
-          'Aircon check',
-        ),
-      'lumexapp.service',
-      () => ({
-        dealer_id: m2o(ids.dealer),
-        job_type: 'pmsd',
-        current_mileage: 15000,
-        preferred_date: '05/23/2024 8:0:00',
-        lot_id: m2o(ids.freeLot),
-        remarks: 'Aircon check',
-        status: 'pending',
-      }),
-      [['lumexapp.messages', link('service')]],
-    ],
-    [
-      'OdooPartsRequest.partsRequest',
-      () => new OdooPartsRequest().partsRequest(String(ids.dealer), ids.freeLot, 'Side mirror'),
-      'lumexapp.parts',
-      () => ({
-        dealer_id: m2o(ids.dealer),
-        lot_id: m2o(ids.freeLot),
-        remarks: 'Side mirror',
-        status: 'pending',
-      }),
-      [
-        ['lumexapp.parts.pictures', (id) => ({ parts_ref_id: m2o(id), image: false })],
-        ['lumexapp.messages', link('parts')],
-      ],
-    ],
-    [
-      'OdooReservation.reservationRequest',
-      () =>
-        new OdooReservation().reservationRequest(
-          String(ids.dealer),
-          String(ids.model),
-          'Financing',
-          String(ids.bank),
-          'REF-77',
-          'Passport',
-          'employed',
-          '50000',
-        ),
-      'lumexapp.reservation',
-      () => ({
-        dealer_id: m2o(ids.dealer),
-        model: m2o(ids.model),
-        pay_type: 'financing',
-        bank: m2o(ids.bank),
-        bank_reference: 'REF-77',
-        id_presented: 'Passport',
-        source_of_income: 'employed',
-        monthly_income: '50000',
-      }),
-      [['lumexapp.messages', link('reservation')]],
-    ],
-    [
-      'OdooTestDrive.requestTestDrive',
-      () => new OdooTestDrive().requestTestDrive(String(ids.model), String(ids.dealer), '2024-03-18 2:30 AM'),
-      'lumexapp.test.drive',
-      () => ({ model: m2o(ids.model), dealer_id: m2o(ids.dealer), preferred_date: '2024-03-18 2:30 AM' }),
-      [['lumexapp.messages', link('testdrive')]],
-    ],
-    [
-      'OdooVirtualPresentation.virtualPresentationRequest',
-      () =>
-        new OdooVirtualPresentation().virtualPresentationRequest(
-          String(ids.model),
-          String(ids.dealer),
-          '2030-06-01',
-        ),
-      'jorv.vp.requests',
-      () => ({ model_id: m2o(ids.model), dealer_id: m2o(ids.dealer), u_date: '2030-06-01', u_time: '08:00' }),
-      [],
-    ],
-    [
-      'OdooReferral.sendReferral',
-      () =>
-        new OdooReferral().sendReferral(
-          'Cebu City',
-          '28',
-          'ben@velor.test',
-          'Ben',
-          'Reyes',
-          String(ids.model),
-        ),
-      'lumexapp.refferals',
-      () => ({
-        model_id: m2o(ids.model),
-        first_name: 'Ben',
-        last_name: 'Reyes',
-        email: 'ben@velor.test',
-        address: 'Cebu City',
-        age: '28',
-      }),
-      [['lumexapp.messages', link('referral')]],
-    ],
-    [
-      'OdooRedeemPoints.redeemReward (the balance of 150 covers the mug)',
-      () =>
-        new OdooRedeemPoints().redeemReward(
-          'VELOR Travel Mug',
-          150,
-          idOf('lumexapp.rewards.list', (r) => r.name === 'VELOR Travel Mug'),
-        ),
-      'lumexapp.rewards',
-      () => ({ trans_type: 'spent', spent_in: 'VELOR Travel Mug', points_earned_spent: 150 }),
-      [
-        [
-          'lumexapp.rewards.stub',
-          () => ({
-            user_id: m2o(ids.juan),
-            rewards_list_id: m2o(idOf('lumexapp.rewards.list', (r) => r.name === 'VELOR Travel Mug')),
-          }),
-        ],
-        ['lumexapp.messages', link('rewards')],
-      ],
-    ],
-    [
-      'GetRewards.searchCode (a valid promo code earns its points)',
-      () => new GetRewards().searchCode(SEED.promoCodes.valid.toLowerCase()),
-      'lumexapp.rewards',
-      () => ({
-        trans_type: 'earn',
-        points_earned_spent: 100,
-        reward_code_id: m2o(idOf('lumexapp.rewards.codes', (r) => r.code === SEED.promoCodes.valid)),
-      }),
-      [],
-    ],
-  ];
-
   const newest = (model: string) => rows(model).at(-1)!;
 
   it.each(writes)('%s', async (_name, run, model, fields, dependents) => {
@@ -475,21 +251,6 @@ describe('the gateway keeps a user to their own records', () => {
     message: 'Odoo Server Error',
     data: { name: 'odoo.exceptions.AccessError', message: ACCESS_ERROR_MESSAGE },
   };
-  // [service, run, whether it only reads]
-  const asAna: [string, () => Promise<unknown>, boolean][] = [
-    ['GetUserMessage.testdrive', () => new GetUserMessage().testdrive(), true],
-    ['GetRewards.computeUserPoints', () => new GetRewards().computeUserPoints(), true],
-    [
-      'GetUserRegisteredCarsDataFromServer.getAddedVehicleDetails',
-      () => new GetUserRegisteredCarsDataFromServer().getAddedVehicleDetails(ids.anaUnit),
-      true,
-    ],
-    [
-      'DeleteOdooRegisteredCars.deleteRegisteredCars',
-      () => new DeleteOdooRegisteredCars().deleteRegisteredCars(ids.anaUnit),
-      false,
-    ],
-  ];
 
   it.each(asAna)('%s for another user’s id is refused', async (_name, run, readOnly) => {
     await store.write('user_id', String(ids.ana));
