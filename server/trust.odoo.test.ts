@@ -7,7 +7,7 @@ import { describeRealOdoo, startRealOdooForTest } from '../devstack/realodoo/tes
 import { ACCESS_ERROR_MESSAGE } from './envelopes';
 import { todayIn, type Gateway } from './gateway';
 import { IDS_MUST_BE_INTEGERS } from './policy';
-import { calls, gatewayForRealOdoo, idToken, rpc } from './testing';
+import { calls, gatewayForRealOdoo, idToken, rpc, signedUpBefore } from './testing';
 
 jest.setTimeout(180_000);
 
@@ -53,10 +53,10 @@ describeRealOdoo('the gateway’s trust rules on real Odoo 17', () => {
       { timeZone: ZONE, tokenCacheMs: 0 },
       { log: (l) => logs.push(l) },
     );
-    // the seed's customers signed up before their records were made
-    const yearAgo = Date.now() - 365 * 86_400_000;
-    await auth.createUser(SEED.users.juan.email, PASSWORD, yearAgo);
-    await auth.createUser(SEED.users.ana.email, PASSWORD, yearAgo);
+    // the seed's customers signed up a minute before their records were made
+    const users = await rows('lumexapp.users', ['email', 'create_date']);
+    for (const { email } of [SEED.users.juan, SEED.users.ana])
+      await auth.createUser(email, PASSWORD, signedUpBefore(users, email));
     await auth.createUser(CAROL, PASSWORD);
     tokens.juan = await idToken(auth, SEED.users.juan.email, PASSWORD);
     tokens.ana = await idToken(auth, SEED.users.ana.email, PASSWORD);

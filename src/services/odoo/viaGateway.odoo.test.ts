@@ -6,7 +6,7 @@ import type { RealOdoo } from '../../../devstack/realodoo/handle';
 import { describeRealOdoo, startRealOdooForTest } from '../../../devstack/realodoo/testing';
 import { ACCESS_ERROR_MESSAGE } from '../../../server/envelopes';
 import type { Gateway } from '../../../server/gateway';
-import { APP_IDENTIFIERS, gatewayForRealOdoo, idToken } from '../../../server/testing';
+import { APP_IDENTIFIERS, gatewayForRealOdoo, idToken, signedUpBefore } from '../../../server/testing';
 import { SessionStore } from '../../sessionStore';
 import { GetRewards } from './get/getRewards';
 import { GetUserDataFromServer } from './get/getUserDataFromServer';
@@ -55,7 +55,8 @@ describeRealOdoo('the app’s services through the gateway on real Odoo 17', () 
       { log: (l) => logs.push(l) },
     );
     // The seed's customers signed up before their records were made: a record serves only an account as old.
-    await auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
+    const users = await rows('lumexapp.users', ['email', 'create_date']);
+    await auth.createUser(JUAN, PASSWORD, signedUpBefore(users, JUAN));
     const lotOf = (vin: string) => idOf('stock.lot', (r) => r.vin === vin, ['vin']);
     const unitOf = async (vin: string) => {
       const lot = await lotOf(vin);
@@ -136,8 +137,9 @@ describeRealOdoo('the app’s services through the gateway on real Odoo 17', () 
     });
 
     it('DeleteOdooRegisteredCars.deleteRegisteredCars removes the registration and refreshes the list', async () => {
-      await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[0]);
-      const unit = (await new OdooRegisterUnit().registerUnit(ids.model, ids.freeLot)) as number;
+      // A lot of its own: the first free lot is Juan's since his registration above, and a vehicle has one owner.
+      const [lot] = await new GetUserRegisteredCarsDataFromServer().getSPL(SEED.vins.free[2]);
+      const unit = (await new OdooRegisterUnit().registerUnit(ids.model, lot.id as number)) as number;
       expect(await row('lumexapp.units', unit)).toBeDefined();
       await new DeleteOdooRegisteredCars().deleteRegisteredCars(unit);
       expect(await row('lumexapp.units', unit)).toBeUndefined();
