@@ -62,6 +62,11 @@ export interface StackOptions {
   odoo?: 'dev' | 'real' | { real: RealOdoo };
   /** the stack's data folder; real Odoo keeps its cluster and database under <dataDir>/realodoo */
   dataDir?: string;
+  /**
+   * where the Auth emulator keeps its sign-in accounts across starts, beside the user records that a kept
+   * database holds for them (unset: it starts empty, as for a test)
+   */
+  authDir?: string;
   ports?: Partial<StackPorts>;
   /** SQLite file of the Odoo-compatible server; ':memory:' for a throw-away stack */
   dbFile?: string;
@@ -132,7 +137,7 @@ export async function startStack(opts: StackOptions): Promise<Stack | Stack<Real
     }
     // What a phone on the network talks to directly: the Auth emulator, the gateway and the preview.
     const publicHost = opts.publicHost ?? '127.0.0.1';
-    const auth = await startAuthEmulator({ port: ports.auth, host: publicHost });
+    const auth = await startAuthEmulator({ port: ports.auth, host: publicHost, keepDir: opts.authDir });
     closers.push(() => auth.close());
     if (pidFile) recordGroup(pidFile, auth.pid);
     const storage = await startStorageStandIn({
@@ -241,13 +246,14 @@ interface Records {
 async function seedDemoAccount(auth: AuthEmulator, odoo: Records) {
   const { email, password, ...profile } = DEMO_ACCOUNT;
   const kept = (await odoo.records('lumexapp.users')).find((u) => u.email === email);
-  // The emulator starts empty while the dev database is kept. A record is served only to an account at least as
-  // old as itself, so the demo account is dated back to just before the demo record it made.
+  // Kept accounts keep the demo account, still bound to its record. An emulator that starts empty beside a kept
+  // database gets a new one: a record is served only to an account at least as old as itself, so it is dated
+  // back to just before the demo record it made.
   const made = kept ? Date.parse(`${String(kept.create_date).replace(' ', 'T')}Z`) - 60_000 : undefined;
-  const uid = await auth
-    .createUser(email, password, Number.isFinite(made) ? made : undefined)
-    .catch(() => undefined);
-  // A kept record is bound to the sign-in account of an earlier start, which the new emulator no longer has.
+  const uid =
+    (await auth.findUser(email)) ??
+    (await auth.createUser(email, password, Number.isFinite(made) ? made : undefined).catch(() => undefined));
+  // A kept record bound to an account this emulator does not have serves the demo account it has.
   if (kept && uid && kept.firebase_uid !== uid) {
     await odoo.update('lumexapp.users', kept.id as number, { firebase_uid: uid });
   }

@@ -1,5 +1,5 @@
 // `npm start` stopped in each way a person or a machine stops it: afterwards no port of the stack is held, no
-// piece runs on, and the next start comes up.
+// piece runs on, and the next start comes up with the sign-in accounts of the one before.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,6 +57,9 @@ interface Run {
   exited: Promise<void>;
 }
 
+/** process groups of the starts still running, stopped at the end should a test fail midway */
+const running = new Set<number>();
+
 /** `npm start` in a process group of its own, as a terminal runs it, once it says it is running. */
 async function start(offset: number): Promise<Run> {
   const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
@@ -76,6 +79,8 @@ async function start(offset: number): Promise<Run> {
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  running.add(child.pid!);
+  void exited.then(() => running.delete(child.pid!));
   await until(
     () => {
       if (child.exitCode !== null) throw new Error(`npm start ended:\n${output}`);
@@ -87,25 +92,32 @@ async function start(offset: number): Promise<Run> {
   return { pgid: child.pid!, output: () => output, exited };
 }
 
-/** The demo account's own profile read through the gateway, as the app makes it after signing in. */
-async function demoProfile(offset: number): Promise<unknown> {
-  const auth = `http://127.0.0.1:${DEFAULT_PORTS.auth + offset}`;
+interface Account {
+  email: string;
+  password: string;
+  first_name: string;
+}
+
+const authUrl = (offset: number) => `http://127.0.0.1:${DEFAULT_PORTS.auth + offset}`;
+
+/** Signs up or signs in on the Auth emulator's REST API, as the app's sign-in page does. */
+async function identity(offset: number, action: 'signUp' | 'signInWithPassword', account: Account) {
+  const r = await fetch(`${authUrl(offset)}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=dev`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
+  });
+  const body = (await r.json()) as { idToken?: string; localId?: string; error?: { message: string } };
+  if (!body.idToken || !body.localId) throw new Error(`${action} ${account.email}: ${body.error?.message}`);
+  return { idToken: body.idToken, uid: body.localId };
+}
+
+/** A session on the gateway for a signed-in account. */
+async function session(offset: number, idToken: string) {
   const gateway = `http://127.0.0.1:${DEFAULT_PORTS.gateway + offset}`;
-  const signIn = await fetch(
-    `${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=dev`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: DEMO_ACCOUNT.email,
-        password: DEMO_ACCOUNT.password,
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const post = (path: string, params: unknown, cookie?: string) =>
-    fetch(gateway + path, {
+  let cookie = '';
+  const post = async (path: string, params: unknown) => {
+    const r = await fetch(gateway + path, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -114,41 +126,90 @@ async function demoProfile(offset: number): Promise<unknown> {
       },
       body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 }),
     });
-  const login = await post('/web/session/authenticate', APP_IDENTIFIERS);
-  const cookie = login.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ');
-  const read = await post(
-    '/web/dataset/call_kw',
+    cookie ||= r.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    return ((await r.json()) as { result?: unknown }).result;
+  };
+  await post('/web/session/authenticate', APP_IDENTIFIERS);
+  return (model: string, method: string, args: unknown[], kwargs: Record<string, unknown> = {}) =>
+    post('/web/dataset/call_kw', { model, method, args, kwargs });
+}
+
+/** A customer's sign-up as the app makes it: the sign-in account, then its user record through the gateway. */
+async function signUp(offset: number, account: Account): Promise<string> {
+  const { idToken, uid } = await identity(offset, 'signUp', account);
+  const call = await session(offset, idToken);
+  const id = await call('lumexapp.users', 'create', [
     {
-      model: 'lumexapp.users',
-      method: 'search_read',
-      args: [],
-      kwargs: {
-        domain: [['email', '=', DEMO_ACCOUNT.email]],
-        fields: ['first_name'],
-        order: 'create_date desc',
-      },
+      first_name: account.first_name,
+      last_name: 'Reyes',
+      address: 'Quezon City',
+      country: 'Philippines',
+      email: account.email,
+      mobile: '+639175550101',
+      ccp: '+63',
+      age: 0,
+      reward_points: '0',
+      imagefile: '',
     },
-    cookie,
-  );
-  return ((await read.json()) as { result?: unknown }).result;
+  ]);
+  expect(id).toEqual(expect.any(Number));
+  return uid;
+}
+
+/** The account's uid at sign-in and its own profile read through the gateway, as the app reads it after it. */
+async function signIn(offset: number, account: Account): Promise<{ uid: string; profile: unknown }> {
+  const { idToken, uid } = await identity(offset, 'signInWithPassword', account);
+  const call = await session(offset, idToken);
+  const profile = await call('lumexapp.users', 'search_read', [], {
+    domain: [['email', '=', account.email]],
+    fields: ['first_name'],
+    order: 'create_date desc',
+  });
+  return { uid, profile };
 }
 
 const emulatorGroups = (): number[] =>
   (JSON.parse(fs.readFileSync(path.join(dataDir, 'stack.pid'), 'utf8')) as { groups: number[] }).groups;
 
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  for (const pgid of running) {
+    try {
+      process.kill(-pgid, 'SIGINT');
+    } catch {
+      // already gone
+    }
+  }
+  await until(() => running.size === 0, 20_000, 'npm start still runs');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
 
-it('stops cleanly after SIGINT, SIGTERM, SIGHUP and SIGKILL of its process group, and starts again', async () => {
+const keptAccounts = () => {
+  try {
+    return fs.readFileSync(path.join(dataDir, 'auth', 'auth_export', 'accounts.json'), 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+it('stops cleanly after SIGINT, SIGTERM, SIGHUP and SIGKILL of its process group, and starts again with every account', async () => {
   const offset = await freeOffset();
   let run = await start(offset);
+  const demo = { ...DEMO_ACCOUNT, uid: (await signIn(offset, DEMO_ACCOUNT)).uid };
+  // customers who signed up just before each stop, with the uids their records are bound to
+  const customers: (Account & { uid: string })[] = [];
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGKILL'] as const) {
-    // the kept demo record serves the demo account of this start, not the one of the start before
-    expect(await demoProfile(offset)).toEqual([
-      expect.objectContaining({ first_name: DEMO_ACCOUNT.first_name }),
-    ]);
+    const account = {
+      email: `c${customers.length}-${offset}@velor.test`,
+      password: 'kept-123',
+      first_name: signal,
+    };
+    customers.push({ ...account, uid: await signUp(offset, account) });
+    // a SIGKILL leaves no time to write: the accounts reach the data folder within a second of a change
+    if (signal === 'SIGKILL')
+      await until(() => keptAccounts().includes(account.email), 5000, 'the account kept');
     const groups = emulatorGroups();
     expect(groups).toHaveLength(1);
     process.kill(-run.pgid, signal);
@@ -164,6 +225,14 @@ it('stops cleanly after SIGINT, SIGTERM, SIGHUP and SIGKILL of its process group
       `a port of the stack is still held after ${signal}`,
     );
     run = await start(offset);
+    // every account made so far signs in as before, with the same uid, to the one record bound to it (the demo
+    // account is kept, not made again)
+    for (const who of [demo, ...customers]) {
+      expect(await signIn(offset, who)).toEqual({
+        uid: who.uid,
+        profile: [expect.objectContaining({ first_name: who.first_name })],
+      });
+    }
   }
   process.kill(-run.pgid, 'SIGINT');
   await run.exited;

@@ -41,6 +41,8 @@ async function run() {
     odoo,
     dataDir,
     dbFile: path.join(dataDir, 'odoo.sqlite'),
+    // the sign-in accounts stay with the user records they are bound to
+    authDir: path.join(dataDir, 'auth'),
     pidFile: path.join(dataDir, 'stack.pid'),
     ports: ports(),
     build: process.env.STACK_BUILD !== '0',

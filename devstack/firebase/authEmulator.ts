@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { importArgs, KEEP_EVERY_MS, keeper } from './keptAccounts';
 import { assertPortFree, freePort, waitFor } from '../lib/ports';
 
 export const DEV_PROJECT_ID = 'demo-velor';
@@ -25,6 +26,8 @@ export interface AuthEmulator {
    * signed up before the user record a fixture or seed made for it.
    */
   createUser(email: string, password: string, createdAt?: number): Promise<string>;
+  /** The uid of the account with this e-mail, if there is one. */
+  findUser(email: string): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -41,6 +44,11 @@ export interface AuthEmulatorOptions {
   projectId?: string;
   /** address to listen on; 127.0.0.1 unless a phone on the network must reach it */
   host?: string;
+  /**
+   * folder that keeps the accounts across starts: read at start, written within a second of each change and
+   * once more at close (unset: the emulator starts empty and keeps nothing)
+   */
+  keepDir?: string;
 }
 
 export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
@@ -95,7 +103,16 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   // group when this process ends, however it ends, so no emulator outlives the stack or test that started it.
   const child: ChildProcess = spawn(
     process.execPath,
-    [tether, firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId],
+    [
+      tether,
+      firebaseBin,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      ...(opts.keepDir ? importArgs(opts.keepDir) : []),
+    ],
     {
       cwd: dir,
       env: { ...process.env, CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
@@ -114,7 +131,8 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       async () => {
         if (exited) throw new Error(`Auth emulator exited:\n${output.slice(-2000)}`);
         const r = await fetch(url);
-        return r.ok;
+        // the import runs once the emulator answers: its accounts are all there only when the CLI says ready
+        return r.ok && output.includes('All emulators ready');
       },
       READY_MS,
       'Firebase Auth emulator',
@@ -123,11 +141,13 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
     kill(child);
     throw e;
   }
-  const admin = (p: string, init?: RequestInit) =>
-    fetch(`${url}/emulator/v1/projects/${projectId}${p}`, {
+  const owner = (p: string, init?: RequestInit) =>
+    fetch(`${url}${p}`, {
       ...init,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     });
+  const admin = (p: string, init?: RequestInit) => owner(`/emulator/v1/projects/${projectId}${p}`, init);
+  const keep = opts.keepDir ? keepAccounts(opts.keepDir, owner, projectId) : undefined;
   return {
     host: `127.0.0.1:${port}`,
     url,
@@ -179,7 +199,17 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       if (!body.localId) throw new Error(`emulator sign-up failed: ${body.error?.message ?? r.status}`);
       return body.localId;
     },
+    async findUser(email) {
+      const r = await owner(`/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`, {
+        method: 'POST',
+        body: JSON.stringify({ email: [email] }),
+      });
+      const body = (await r.json()) as { users?: { localId: string }[] };
+      if (!r.ok) throw new Error(`emulator look-up failed: ${r.status}`);
+      return body.users?.[0]?.localId;
+    },
     async close() {
+      if (keep) await keep.stop(!exited);
       if (exited) return;
       const done = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       kill(child);
@@ -191,6 +221,42 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
       child.stdout?.destroy();
       child.stderr?.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Owner = (p: string, init?: RequestInit) => Promise<Response>;
+
+/** Copies the accounts to the folder every second when they changed, and once more when stopped. */
+function keepAccounts(dir: string, owner: Owner, projectId: string) {
+  const write = keeper(dir);
+  const snapshot = async (signal?: AbortSignal) => {
+    const get = async (p: string) => {
+      const r = await owner(p, { signal });
+      if (!r.ok) throw new Error(`emulator export refused: ${r.status}`);
+      return r.text();
+    };
+    write({
+      accounts: await get(
+        `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+      ),
+      config: await get(`/emulator/v1/projects/${projectId}/config`),
+    });
+  };
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    // one round at a time; a failed one (the emulator busy) is made up by the next
+    running ??= snapshot(AbortSignal.timeout(KEEP_EVERY_MS * 5))
+      .catch(() => undefined)
+      .finally(() => (running = null));
+  }, KEEP_EVERY_MS);
+  timer.unref();
+  return {
+    async stop(last: boolean) {
+      clearInterval(timer);
+      await running;
+      // a hung emulator must not hold up the stop
+      if (last) await snapshot(AbortSignal.timeout(3000)).catch(() => undefined);
     },
   };
 }
