@@ -132,7 +132,7 @@ async function launch(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
         if (exited) throw new Error(`Auth emulator exited:\n${output.slice(-2000)}`);
         const r = await fetch(url);
         // the import runs once the emulator answers: its accounts are all there only when the CLI says ready
-        return r.ok && output.includes('All emulators ready');
+        return r.ok && (!opts.keepDir || output.includes('All emulators ready'));
       },
       READY_MS,
       'Firebase Auth emulator',
