@@ -65,8 +65,12 @@ const drivesOn = (date: string) =>
 const dateOf = (call: ReturnType<typeof testDrive>) =>
   (call.args[0] as { preferred_date: string }).preferred_date;
 
-async function send(
-  who: 'A' | 'B',
+function send(who: 'A' | 'B', params: unknown, key: string | null, check = false, via = gateway) {
+  return sendAs(people[who].token, params, key, check, via);
+}
+
+async function sendAs(
+  token: string,
   params: unknown,
   key: string | null,
   check = false,
@@ -74,7 +78,7 @@ async function send(
 ): Promise<RpcEnvelope> {
   const headers: Record<string, string> = {
     'Content-type': 'application/json',
-    Authorization: `Bearer ${people[who].token}`,
+    Authorization: `Bearer ${token}`,
   };
   if (key) headers[KEY_HEADER] = key;
   if (check) headers[CHECK_HEADER] = '1';
@@ -154,12 +158,15 @@ describe('a keyed create through the gateway', () => {
     expect(drivesOn(dateOf(call))).toHaveLength(1);
   });
 
-  test('a refusal by Odoo is not kept: the same key writes once the refusal is gone', async () => {
+  test.each([
+    // the first call a send makes is the search for its trace: the gateway cannot tell, so it writes nothing
+    ['the search for the trace', 'search_read', 'velor_gateway.BackendUnavailable'],
+    ['the create', 'create', 'odoo.exceptions.AccessError'],
+  ])('a refusal of %s by Odoo is not kept: the same key writes once it is gone', async (_n, method, name) => {
     const call = testDrive('A');
     const key = freshKey();
-    // The first call the send makes is the search for its trace: refused, the gateway cannot tell and writes nothing.
-    pieces.odoo.faults.refuseAccess(1);
-    expect(errorName(await send('A', call, key))).toBe('velor_gateway.BackendUnavailable');
+    pieces.odoo.faults.refuseAccess(1, method);
+    expect(errorName(await send('A', call, key))).toBe(name);
     expect(drivesOn(dateOf(call))).toHaveLength(0);
     expect(typeof (await send('A', call, key)).result).toBe('number');
     expect(drivesOn(dateOf(call))).toHaveLength(1);
@@ -245,6 +252,29 @@ describe('a keyed create after a gateway restart on the memory state', () => {
       const owners = made(day).map((r) => (r.user_id as [number, string])[0]);
       expect(owners.sort()).toEqual((check ? [people.A.id] : [people.A.id, people.B.id]).sort());
     });
+  });
+
+  test('a sign-up repeated on the new gateway is answered with the record it made, not refused as a second one', async () => {
+    const email = 'c.once@velor.test';
+    await pieces.auth.createUser(email, PASSWORD);
+    const token = await idToken(pieces.auth, email, PASSWORD);
+    const signUp = calls.create('lumexapp.users', {
+      first_name: 'C',
+      last_name: 'Once',
+      address: 'Pasig',
+      country: 'Philippines',
+      email,
+      mobile: '+639175550102',
+      ccp: '+63',
+      age: 0,
+      reward_points: '0',
+      imagefile: '',
+    });
+    const key = freshKey();
+    const first = await sendAs(token, signUp, key);
+    expect(typeof first.result).toBe('number');
+    expect((await sendAs(token, signUp, key, false, restarted)).result).toBe(first.result);
+    expect(pieces.odoo.records('lumexapp.users').filter((r) => r.email === email)).toHaveLength(1);
   });
 
   test('a key that never wrote still writes once on the new gateway, and its check says not received', async () => {
