@@ -10,6 +10,7 @@ import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { colors } from './constants';
 import { RootNavigator } from './navigation/RootNavigator';
 import { documentTitle } from './navigation/titles';
+import { installFocusStyle } from './platform/focusStyle';
 import { lockPortrait } from './platform/orientation';
 import { SessionStore, STORE_NAME } from './sessionStore';
 import { SettingsError } from './settingsSchema';
@@ -116,6 +117,7 @@ export function main(steps: StartupSteps = defaultSteps): Promise<StartupOutcome
   let begin: () => void = () => undefined;
   const bound = new Promise<void>((resolve) => (begin = resolve));
   const startup = bound.then(() => startUp(steps));
+  installFocusStyle();
   // The platform calls for the root component right after the bundle loads, so it is registered first.
   registerRootComponent(() => <AppRoot startup={startup} />);
   begin();

@@ -2,7 +2,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import { colors } from '../constants';
 import { failureText, type FailureTexts } from './failure';
+import { RefreshControl } from './RefreshControl';
 import type { Load } from './useLoad';
 
 export const TRY_AGAIN = 'Try again';

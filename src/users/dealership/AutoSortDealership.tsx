@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import { failureText } from '../../kit/failure';
 import { FailureLine, LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
+import { RefreshControl } from '../../kit/RefreshControl';
 import type { AppNavigation } from '../../navigation/types';
 import { launcher } from '../../platform/launcher';
 import {

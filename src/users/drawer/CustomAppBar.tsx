@@ -19,14 +19,28 @@ export interface CustomAppBarProps {
   /** The screen's heading for assistive technology where the bar shows no title. */
   heading?: string;
   onMenu: () => void;
+  /** Shown as a back arrow before the menu when given (the web preview's way back from a frame on top). */
+  onBack?: () => void;
   navigation: StackNavigation;
 }
 
 /** The transparent bar of every page frame: the menu, the title and the envelope that opens the messages. */
-export function CustomAppBar({ title, heading, onMenu, navigation }: CustomAppBarProps) {
+export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: CustomAppBarProps) {
   return (
     <View style={[styles.bar, { height: APP_BAR_HEIGHT }]} testID="appBar">
       <StatusBar style="dark" />
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="appBar.back"
+          onPress={onBack}
+          hitSlop={12}
+          style={styles.side}
+        >
+          <BackArrowIcon size={24} />
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open the menu"

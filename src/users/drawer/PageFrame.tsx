@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -52,6 +52,10 @@ export function PageFrame({
   const insets = useSafeAreaInsets();
   const [drawerShown, setDrawerShown] = useState(false);
   const [shift] = useState(() => new Animated.Value(0));
+  // A phone closes a frame opened on top with its back key; the web preview has none, so the bar offers one.
+  const route = useRoute();
+  const onTop = useNavigationState((s) => s.routes.findIndex((r) => r.key === route.key) > 0);
+  const onBack = Platform.OS === 'web' && onTop ? () => navigation.goBack() : undefined;
 
   const openDrawer = useCallback(() => {
     setDrawerShown(true);
@@ -116,7 +120,13 @@ export function PageFrame({
         {bar === 'messages' ? (
           <MessagesAppBar navigation={navigation} heading={heading} />
         ) : (
-          <CustomAppBar title={title} heading={heading} onMenu={openDrawer} navigation={navigation} />
+          <CustomAppBar
+            title={title}
+            heading={heading}
+            onMenu={openDrawer}
+            onBack={onBack}
+            navigation={navigation}
+          />
         )}
       </View>
       <View style={styles.body} role="main" {...edgeSwipe.panHandlers}>

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants';
 import { failureText, type Failure } from '../../kit/failure';
 import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
+import { RefreshControl } from '../../kit/RefreshControl';
 import { clock } from '../../platform/clock';
 import { GetUserMessage } from '../../services/odoo/get/getUserMessage';
 import type { BackendRecord } from '../../services/odoo/odoo_api';

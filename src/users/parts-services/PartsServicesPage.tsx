@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import { useOpen } from '../../kit/useOpen';
 import { useSubmit } from '../../kit/useSubmit';
+import { RefreshControl } from '../../kit/RefreshControl';
 import type { AppNavigation } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';

@@ -1,16 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, lottie } from '../../constants';
@@ -20,6 +10,7 @@ import { useLoad } from '../../kit/useLoad';
 import { useOpen } from '../../kit/useOpen';
 import { useStoreValue } from '../../kit/useStore';
 import { useKeyedSubmit } from '../../kit/useSubmit';
+import { RefreshControl } from '../../kit/RefreshControl';
 import type { AppNavigation } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetRewards } from '../../services/odoo/get/getRewards';
