@@ -1,9 +1,10 @@
 // Test support only (never imported by the app): a loopback proxy in front of a backend that can stop
-// answering (the connection accepted, no answer ever) or cut each answer in the middle of its body.
+// answering (the connection accepted, no answer ever) or cut each answer in the middle of its body, or only
+// the answers of keyed writes and their checks (the write made behind the proxy, its answer never heard).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type StallMode = 'pass' | 'hang' | 'cut';
+export type StallMode = 'pass' | 'hang' | 'cut' | 'cutKeyed';
 
 export interface StallProxy {
   url: string;
@@ -22,7 +23,8 @@ export async function startStallProxy(target: string): Promise<StallProxy> {
         held.add(res);
         return;
       }
-      const cut = proxy.mode === 'cut';
+      const cut =
+        proxy.mode === 'cut' || (proxy.mode === 'cutKeyed' && req.headers['idempotency-key'] !== undefined);
       const headers = { ...req.headers };
       delete headers.host;
       void fetch(target + (req.url ?? '/'), {
