@@ -31,17 +31,20 @@ export async function startStallProxy(target: string): Promise<StallProxy> {
         method: req.method,
         headers: headers as Record<string, string>,
         body: Buffer.concat(chunks),
-      }).then(async (answer) => {
-        const body = Buffer.from(await answer.arrayBuffer());
-        const out: Record<string, string> = { 'Content-Type': answer.headers.get('content-type') ?? '' };
-        const cookie = answer.headers.get('set-cookie');
-        if (cookie) out['Set-Cookie'] = cookie;
-        out['Content-Length'] = String(body.length);
-        res.writeHead(answer.status, out);
-        if (!cut) return void res.end(body);
-        // Half the answer, then the connection closes.
-        res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
-      });
+      })
+        .then(async (answer) => {
+          const body = Buffer.from(await answer.arrayBuffer());
+          const out: Record<string, string> = { 'Content-Type': answer.headers.get('content-type') ?? '' };
+          const cookie = answer.headers.get('set-cookie');
+          if (cookie) out['Set-Cookie'] = cookie;
+          out['Content-Length'] = String(body.length);
+          res.writeHead(answer.status, out);
+          if (!cut) return void res.end(body);
+          // Half the answer, then the connection closes.
+          res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+        })
+        // the backend gone (a test ending while a page still polls): the caller sees the connection drop
+        .catch(() => res.socket?.destroy());
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -3,7 +3,14 @@
 // service answers the truth (the record made), or fails and a retry with the same key completes it.
 import { SEED } from '../../../devstack/odoo/seed';
 import type { Gateway } from '../../../server/gateway';
-import { APP_IDENTIFIERS, gatewayFor, idToken, startPieces, type Pieces } from '../../../server/testing';
+import {
+  APP_IDENTIFIERS,
+  gatewayFor,
+  idToken,
+  signedUpBefore,
+  startPieces,
+  type Pieces,
+} from '../../../server/testing';
 import { SessionStore } from '../../sessionStore';
 import { GetRewards } from './get/getRewards';
 import { GetUserDataFromServer } from './get/getUserDataFromServer';
@@ -42,7 +49,7 @@ const idOf = (model: string, pick: (r: Row) => boolean) => rows(model).find(pick
 beforeAll(async () => {
   pieces = await startPieces({ series: 12 });
   gateway = await gatewayFor(pieces.odoo, pieces.auth, {}, { log: () => {} });
-  await pieces.auth.createUser(JUAN, PASSWORD, Date.now() - 365 * 86_400_000);
+  await pieces.auth.createUser(JUAN, PASSWORD, signedUpBefore(rows('lumexapp.users'), JUAN));
   ids = {
     juan: idOf('lumexapp.users', (r) => r.email === JUAN),
     dealer: idOf('res.partner', (r) => r.dealer_name === 'VELOR Quezon Avenue'),
