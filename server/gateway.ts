@@ -16,7 +16,7 @@ import {
   type RpcId,
 } from './envelopes';
 import { Identity, type Caller } from './identity';
-import { OnceAnswer, OnceWrites, withTrace } from './idempotency';
+import { OnceAnswer, OnceWrites } from './idempotency';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { TextIdError } from './generation';
 import { nestsWithin } from './nesting';
@@ -318,9 +318,6 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         params = { ...call, kwargs: { ...call.kwargs, domain: [['id', '=', caller.userId]] } };
       }
       if (decision.args) params = { ...call, args: decision.args };
-      const keyed = once.keyed(req.headers, caller, call);
-      // The record keeps the trace of its send, so a repeat is known even once the shared state forgot the key.
-      if (keyed) params = { ...call, args: withTrace(decision.args ?? call.args, keyed) };
       const run = async (signal = deadline) => {
         await decision.check(check);
         // Only the members of a JSON-RPC call go on to Odoo.
@@ -333,6 +330,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       };
       const serve = (signal?: AbortSignal) =>
         decision.lockKey ? locks.withLock(decision.lockKey, deadline, () => run(signal)) : run(signal);
+      const keyed = once.keyed(req.headers, caller, call);
       const answer = keyed ? await once.run(keyed, body.id, deadline, serve) : await serve();
       if (answer.json.error) {
         // The operator learns which model refused and how; the values of the call stay out of the log.

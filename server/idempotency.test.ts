@@ -2,7 +2,7 @@
 // answered with the first answer, a repeat while the first runs waits for it, a key is its caller's only.
 import type { RpcEnvelope } from './envelopes';
 import type { Gateway } from './gateway';
-import { CHECK_HEADER, KEY_HEADER, NOT_RECEIVED, TRACE_FIELD } from './idempotency';
+import { CHECK_HEADER, KEY_HEADER, NOT_RECEIVED } from './idempotency';
 import { calls, gatewayFor, idToken, startPieces, type Pieces } from './testing';
 
 jest.setTimeout(60_000);
@@ -65,24 +65,19 @@ const drivesOn = (date: string) =>
 const dateOf = (call: ReturnType<typeof testDrive>) =>
   (call.args[0] as { preferred_date: string }).preferred_date;
 
-function send(who: 'A' | 'B', params: unknown, key: string | null, check = false, via = gateway) {
-  return sendAs(people[who].token, params, key, check, via);
-}
-
-async function sendAs(
-  token: string,
+async function send(
+  who: 'A' | 'B',
   params: unknown,
   key: string | null,
   check = false,
-  via: Gateway = gateway,
 ): Promise<RpcEnvelope> {
   const headers: Record<string, string> = {
     'Content-type': 'application/json',
-    Authorization: `Bearer ${token}`,
+    Authorization: `Bearer ${people[who].token}`,
   };
   if (key) headers[KEY_HEADER] = key;
   if (check) headers[CHECK_HEADER] = '1';
-  const r = await fetch(`${via.url}/web/dataset/call_kw`, {
+  const r = await fetch(`${gateway.url}/web/dataset/call_kw`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: `r${++n}` }),
@@ -158,15 +153,11 @@ describe('a keyed create through the gateway', () => {
     expect(drivesOn(dateOf(call))).toHaveLength(1);
   });
 
-  test.each([
-    // the first call a send makes is the search for its trace: the gateway cannot tell, so it writes nothing
-    ['the search for the trace', 'search_read', 'velor_gateway.BackendUnavailable'],
-    ['the create', 'create', 'odoo.exceptions.AccessError'],
-  ])('a refusal of %s by Odoo is not kept: the same key writes once it is gone', async (_n, method, name) => {
+  test('a refusal by Odoo is not kept: the same key writes once the refusal is gone', async () => {
     const call = testDrive('A');
     const key = freshKey();
-    pieces.odoo.faults.refuseAccess(1, method);
-    expect(errorName(await send('A', call, key))).toBe(name);
+    pieces.odoo.faults.refuseAccess(1);
+    expect(errorName(await send('A', call, key))).toBe('odoo.exceptions.AccessError');
     expect(drivesOn(dateOf(call))).toHaveLength(0);
     expect(typeof (await send('A', call, key)).result).toBe('number');
     expect(drivesOn(dateOf(call))).toHaveLength(1);
@@ -182,109 +173,5 @@ describe('a keyed create through the gateway', () => {
     const answer = await sendIt(key);
     expect(errorName(answer)).toBe('odoo.exceptions.AccessError');
     expect(pieces.odoo.records('lumexapp.test.drive')).toHaveLength(before);
-  });
-});
-
-describe('a keyed create after a gateway restart on the memory state', () => {
-  let restarted: Gateway;
-  beforeAll(async () => {
-    restarted = await gatewayFor(pieces.odoo, pieces.auth, {}, { log: (l) => logs.push(l) });
-  });
-  afterAll(() => restarted?.close());
-
-  const presentation = (who: 'A' | 'B', date: string) =>
-    calls.create('jorv.vp.requests', {
-      user_id: people[who].id,
-      model_id: model,
-      dealer_id: dealer,
-      se_id: null,
-      u_date: date,
-      u_time: '08:00',
-    });
-  const sends = [
-    {
-      name: 'a test drive',
-      model: 'lumexapp.test.drive',
-      call: (who: 'A' | 'B', i: number) => testDrive(who, `2032-03-0${i} 10:00 AM`),
-      same: (r: Record<string, unknown>, i: number) => r.preferred_date === `2032-03-0${i} 10:00 AM`,
-    },
-    {
-      name: 'an online presentation',
-      model: 'jorv.vp.requests',
-      call: (who: 'A' | 'B', i: number) => presentation(who, `2032-04-0${i}`),
-      same: (r: Record<string, unknown>, i: number) => r.u_date === `2032-04-0${i}`,
-    },
-  ];
-  let i = 0;
-
-  describe.each(sends)('$name', ({ model: name, call, same }) => {
-    const made = (day: number) => pieces.odoo.records(name).filter((r) => same(r, day));
-
-    test('the record keeps a digest of the send, and the new gateway answers the repeat and the check with it', async () => {
-      const day = ++i;
-      const key = freshKey();
-      const first = await send('A', call('A', day), key);
-      expect(typeof first.result).toBe('number');
-      const [record] = made(day);
-      expect(record[TRACE_FIELD]).toMatch(/^[0-9a-f]{64}$/);
-      expect(String(record[TRACE_FIELD])).not.toContain(key);
-
-      const check = await send('A', call('A', day), key, true, restarted);
-      const again = await send('A', call('A', day), key, false, restarted);
-      expect([check.result, again.result]).toEqual([first.result, first.result]);
-      expect(made(day)).toHaveLength(1);
-      // remembered again: the next repeat is served from the state, not another search
-      pieces.odoo.clearReceived();
-      expect((await send('A', call('A', day), key, false, restarted)).result).toBe(first.result);
-      expect(pieces.odoo.received.filter((r) => JSON.stringify(r.body).includes(TRACE_FIELD))).toEqual([]);
-    });
-
-    test.each([
-      ['a repeat', false],
-      ['a check', true],
-    ])("another caller's same key is not served A's record: %s by B", async (_n, check) => {
-      const day = ++i;
-      const key = freshKey();
-      const mine = await send('A', call('A', day), key);
-      const theirs = await send('B', call('B', day), key, check, restarted);
-      if (check) expect(errorName(theirs)).toBe(NOT_RECEIVED);
-      else expect(typeof theirs.result === 'number' && theirs.result !== mine.result).toBe(true);
-      const owners = made(day).map((r) => (r.user_id as [number, string])[0]);
-      expect(owners.sort()).toEqual((check ? [people.A.id] : [people.A.id, people.B.id]).sort());
-    });
-  });
-
-  test('a sign-up repeated on the new gateway is answered with the record it made, not refused as a second one', async () => {
-    const email = 'c.once@velor.test';
-    await pieces.auth.createUser(email, PASSWORD);
-    const token = await idToken(pieces.auth, email, PASSWORD);
-    const signUp = calls.create('lumexapp.users', {
-      first_name: 'C',
-      last_name: 'Once',
-      address: 'Pasig',
-      country: 'Philippines',
-      email,
-      mobile: '+639175550102',
-      ccp: '+63',
-      age: 0,
-      reward_points: '0',
-      imagefile: '',
-    });
-    const key = freshKey();
-    const first = await sendAs(token, signUp, key);
-    expect(typeof first.result).toBe('number');
-    expect((await sendAs(token, signUp, key, false, restarted)).result).toBe(first.result);
-    expect(pieces.odoo.records('lumexapp.users').filter((r) => r.email === email)).toHaveLength(1);
-  });
-
-  test('a key that never wrote still writes once on the new gateway, and its check says not received', async () => {
-    const day = 9;
-    const key = freshKey();
-    const call = testDrive('A', `2032-05-0${day} 10:00 AM`);
-    expect(errorName(await send('A', call, key, true, restarted))).toBe(NOT_RECEIVED);
-    const first = await send('A', call, key, false, restarted);
-    expect(typeof first.result).toBe('number');
-    expect((await send('A', call, key)).result).toBe(first.result);
-    expect(drivesOn(dateOf(call))).toHaveLength(1);
   });
 });

@@ -14,16 +14,12 @@ export const CHECK_HEADER = 'idempotency-check';
 /** The answer to a check for a key whose write this gateway never received (or that ended without writing). */
 export const NOT_RECEIVED = 'velor_gateway.NotReceived';
 
-/**
- * The field of every record the app creates that holds the trace of the send that made it, so a repeat is known
- * for what it is even when the shared state has forgotten the key (a gateway restart on the memory state).
- */
-export const TRACE_FIELD = 'app_send_key';
-
 /** How long a key's first answer is kept for its repeats. */
 export const ANSWER_TTL_MS = 86_400_000;
 const KEY_FORM = /^[A-Za-z0-9_:-]{16,128}$/;
 const POLL_MS = 25;
+/** Records a write could have made are looked for from a little before it started (Odoo's clock may differ). */
+const PROBE_SKEW_MS = 30_000;
 
 type Answer = { text: string; json: RpcEnvelope };
 
@@ -38,17 +34,14 @@ export class OnceAnswer extends Error {
   }
 }
 
-export interface KeyedCall {
+interface KeyedCall {
   /** the state key of this caller's key: a digest, so the store holds neither the uid nor the key */
   base: string;
   /** digest of the call, so a key cannot fetch the answer of another request */
   call: string;
-  /** what the record carries in TRACE_FIELD: another digest of the uid and the key, never the key itself */
-  trace: string;
-  /** the conditions that keep a search for the trace to the caller's own records; null when it has none */
-  own: unknown[] | null;
   check: boolean;
   model: string;
+  values: unknown;
 }
 
 export interface OnceWritesOptions {
@@ -100,10 +93,9 @@ export class OnceWrites {
     return {
       base: `once:${digest(`${caller.uid}\n${raw}`)}`,
       call: digest(JSON.stringify([call.model, call.method, call.args, call.kwargs])),
-      trace: digest(`${TRACE_FIELD}\n${caller.uid}\n${raw}`),
-      own: ownRecords(call.model, caller),
       check,
       model: call.model,
+      values: call.args[0],
     };
   }
 
@@ -123,33 +115,20 @@ export class OnceWrites {
       if (kept !== null) return this.replay(kept, k, id);
       const running = (await state.get(`${k.base}:running`, now())) !== null;
       if (k.check) {
-        if (running) {
-          await pause(deadline);
-          continue;
-        }
-        const made = await this.traced(k, deadline);
-        if (made === null) throw new OnceAnswer('a check of a key never received', notReceived);
-        return this.found(k, id, made);
+        if (!running) throw new OnceAnswer('a check of a key never received', notReceived);
+        await pause(deadline);
+        continue;
       }
       const claim = await state.take([{ key: `${k.base}:claim`, max: 1, windowMs: settleMs * 2 }], now());
-      if (claim.ok) {
-        // A key this state does not know may still have written before it was forgotten: its record says so.
-        let made: number | null;
-        try {
-          made = await this.traced(k, deadline);
-        } catch (e) {
-          await this.release(k);
-          throw e;
-        }
-        return made === null ? this.first(k, id, work) : this.found(k, id, made);
-      }
+      if (claim.ok) return this.first(k, id, work);
       // Another send of this key is under way: its answer is this one's.
       await pause(deadline);
     }
   }
 
   private async first(k: KeyedCall, id: RpcId, work: (signal: AbortSignal) => Promise<Answer>) {
-    const { state, now, settleMs, log, odoo } = this.opts;
+    const { state, now, settleMs, log } = this.opts;
+    const startedAt = Date.now();
     await state.put(`${k.base}:running`, '1', settleMs * 2, now());
     let answer: Answer;
     try {
@@ -157,7 +136,7 @@ export class OnceWrites {
     } catch (e) {
       if (e instanceof BackendUnavailable) {
         // Odoo's answer was lost: the write may have been made all the same.
-        const made = await this.traced(k, odoo.deadline()).catch(() => null);
+        const made = await this.probe(k, startedAt).catch(() => null);
         if (made !== null) {
           log(
             `Gateway: Odoo's answer to a keyed create of ${printable(k.model)} was lost; the record was found.`,
@@ -174,29 +153,6 @@ export class OnceWrites {
     if (answer.json.error || answer.json.result === undefined) await this.release(k);
     else await this.keep(k, answer.json.result);
     return answer;
-  }
-
-  /** The answer of a first send found by its record's trace; kept again for the repeats to come. */
-  private async found(k: KeyedCall, id: RpcId, made: number): Promise<Answer> {
-    this.opts.log(
-      `Gateway: a keyed create of ${printable(k.model)} unknown to the shared state was found by its trace; answered with its record.`,
-    );
-    await this.keep(k, made);
-    const json = result(id, made);
-    return { text: JSON.stringify(json), json };
-  }
-
-  /** The caller's own record that carries this send's trace: its id, or null. */
-  private async traced(k: KeyedCall, deadline: AbortSignal): Promise<number | null> {
-    if (k.own === null) return null;
-    const [found] = await this.opts.odoo.searchRead(
-      k.model,
-      [[TRACE_FIELD, '=', k.trace], ...k.own],
-      ['id'],
-      deadline,
-      { order: 'id', limit: 1 },
-    );
-    return typeof found?.id === 'number' ? found.id : null;
   }
 
   private replay(kept: string, k: KeyedCall, id: RpcId): Answer {
@@ -222,21 +178,26 @@ export class OnceWrites {
     await state.delete(`${k.base}:running`).catch(() => undefined);
     await state.delete(`${k.base}:claim`).catch(() => undefined);
   }
+
+  /** The newest record with every plain value of this create, made since it started; its id, or null. */
+  private async probe(k: KeyedCall, startedAt: number): Promise<number | null> {
+    const { odoo } = this.opts;
+    if (k.values === null || typeof k.values !== 'object' || Array.isArray(k.values)) return null;
+    const domain: unknown[] = Object.entries(k.values as Record<string, unknown>)
+      .filter(([, v]) => typeof v === 'number' || (typeof v === 'string' && v !== '') || v === true)
+      .map(([f, v]) => [f, '=', v]);
+    domain.push(['create_date', '>=', odooTime(startedAt - PROBE_SKEW_MS)]);
+    const [found] = await odoo.searchRead(k.model, domain, ['id'], odoo.deadline(), {
+      order: 'id desc',
+      limit: 1,
+    });
+    return typeof found?.id === 'number' ? found.id : null;
+  }
 }
 
-/** Only the caller's own records may answer for its key: by its user record, or by its sign-in uid for that. */
-function ownRecords(model: string, caller: Caller): unknown[] | null {
-  if (model === 'lumexapp.users') return [['firebase_uid', '=', caller.uid]];
-  if (caller.userId === null) return null;
-  if (model === 'lumexapp.parts.pictures') return [['parts_ref_id.user_id', '=', caller.userId]];
-  return [['user_id', '=', caller.userId]];
-}
-
-/** The create as Odoo gets it: the app's values with the send's trace. */
-export function withTrace(args: unknown[], k: KeyedCall): unknown[] {
-  const [values, ...rest] = args;
-  if (values === null || typeof values !== 'object' || Array.isArray(values)) return args;
-  return [{ ...(values as Record<string, unknown>), [TRACE_FIELD]: k.trace }, ...rest];
+/** Odoo's datetime text, in UTC. */
+function odooTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function pause(deadline: AbortSignal): Promise<void> {

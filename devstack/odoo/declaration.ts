@@ -67,8 +67,6 @@ const appUser: FieldDecl = {
   relation: 'lumexapp.users',
   ondelete: 'set null',
 };
-// the gateway's trace of the app send that made a record (a digest, never the key); never read by the app
-const appSend: FieldDecl = { kind: 'char', string: 'App Send' };
 const ownUser: FieldDecl = { ...appUser, ondelete: 'cascade' };
 const dealer: FieldDecl = {
   kind: 'many2one',
@@ -204,7 +202,6 @@ const declared: ModelDecl[] = [
     description: 'App User',
     recName: 'name',
     fields: {
-      app_send_key: appSend,
       name: { kind: 'char', string: 'Name' },
       first_name: { kind: 'char', string: 'First Name' },
       last_name: { kind: 'char', string: 'Last Name' },
@@ -265,7 +262,6 @@ const declared: ModelDecl[] = [
     description: 'Registered Unit',
     recName: 'vin',
     fields: {
-      app_send_key: appSend,
       user_id: { ...ownUser, required: true },
       product_id: { ...vehicleModel, string: 'Product' },
       lot_id: { ...lot, required: true },
@@ -281,7 +277,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'SR',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -316,7 +311,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'PR',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -336,7 +330,6 @@ const declared: ModelDecl[] = [
     name: 'lumexapp.parts.pictures',
     description: 'Parts Request Picture',
     fields: {
-      app_send_key: appSend,
       parts_ref_id: {
         kind: 'many2one',
         string: 'Parts Request',
@@ -352,7 +345,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RS',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -401,7 +393,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'TD',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model: vehicleModel,
@@ -420,7 +411,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'VP',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model_id: vehicleModel,
@@ -437,7 +427,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RF',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model_id: vehicleModel,
@@ -457,7 +446,6 @@ const declared: ModelDecl[] = [
     name: 'lumexapp.rewards',
     description: 'Points Transaction',
     fields: {
-      app_send_key: appSend,
       user_id: appUser,
       reward_code_id: {
         kind: 'many2one',
@@ -508,7 +496,6 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RW',
     fields: {
-      app_send_key: appSend,
       name: reference,
       user_id: ownUser,
       rewards_list_id: {
@@ -524,7 +511,6 @@ const declared: ModelDecl[] = [
     description: 'App Message',
     recName: 'category',
     fields: {
-      app_send_key: appSend,
       user_id: ownUser,
       link_id: { kind: 'integer', string: 'Linked Record' },
       category: {

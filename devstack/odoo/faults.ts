@@ -14,8 +14,6 @@ export interface Faults {
   refuseLogin: boolean;
   /** model calls refused by access rights, as for a service account missing a group */
   refuseAccess: number;
-  /** only calls of this method are refused (the others pass), when set */
-  refuseAccessOf: string | null;
 }
 
 export const noFaults = (): Faults => ({
@@ -28,7 +26,6 @@ export const noFaults = (): Faults => ({
   noDatabaseFilter: false,
   refuseLogin: false,
   refuseAccess: 0,
-  refuseAccessOf: null,
 });
 
 export interface FaultControls {
@@ -41,7 +38,7 @@ export interface FaultControls {
   noDatabaseFilter(on: boolean): void;
   refuseLogin(on: boolean): void;
   /** answers the next model call (or the next `times`) with Odoo's AccessError of a missing access right */
-  refuseAccess(times?: number, method?: string): void;
+  refuseAccess(times?: number): void;
   dropConnection(times?: number): void;
   /** carries out the next write (or the next `times`), then cuts the connection instead of answering */
   dropAfterWrite(times?: number): void;
@@ -69,9 +66,8 @@ export function faultControls(state: { faults: Faults }): FaultControls {
     refuseLogin: (on) => {
       state.faults.refuseLogin = on;
     },
-    refuseAccess: (times = 1, method) => {
+    refuseAccess: (times = 1) => {
       state.faults.refuseAccess = times;
-      state.faults.refuseAccessOf = method ?? null;
     },
     dropConnection: (times = 1) => {
       state.faults.drop = times;

@@ -151,8 +151,7 @@ export function webRoutes(b: Backend): Record<string, Route> {
       run: (ctx) => {
         required('DataSet.call_kw', ctx.params, ['model', 'method', 'args', 'kwargs']);
         const p = ctx.params;
-        const { refuseAccess, refuseAccessOf } = b.state.faults;
-        if (refuseAccess > 0 && (refuseAccessOf === null || refuseAccessOf === p.method)) {
+        if (b.state.faults.refuseAccess > 0) {
           b.state.faults.refuseAccess--;
           throw aclError(b, p.model, p.method);
         }

@@ -1,4 +1,3 @@
-from . import lumexapp_app_send
 from . import lumexapp_referenced
 from . import lumexapp_request
 from . import res_partner

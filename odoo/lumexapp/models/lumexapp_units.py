@@ -3,7 +3,6 @@ from odoo import fields, models
 
 class LumexappUnits(models.Model):
     _name = 'lumexapp.units'
-    _inherit = ['lumexapp.app.send']
     _description = 'Registered Unit'
     _rec_name = 'vin'
 

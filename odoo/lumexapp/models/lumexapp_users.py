@@ -3,7 +3,6 @@ from odoo import api, fields, models
 
 class LumexappUsers(models.Model):
     _name = 'lumexapp.users'
-    _inherit = ['lumexapp.app.send']
     _description = 'App User'
     _rec_name = 'name'
 
