@@ -331,7 +331,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       const serve = (signal?: AbortSignal) =>
         decision.lockKey ? locks.withLock(decision.lockKey, deadline, () => run(signal)) : run(signal);
       const keyed = once.keyed(req.headers, caller, call);
-      const answer = keyed ? await once.run(keyed, body.id, deadline, serve) : await serve();
+      const answer = keyed ? await once.run(keyed, body.id, serve) : await serve();
       if (answer.json.error) {
         // The operator learns which model refused and how; the values of the call stay out of the log.
         const constraint = constraintOf(answer.json);

@@ -103,26 +103,23 @@ export class OnceWrites {
    * Serves a keyed create: the kept answer, else (for a send, not a check) the work, once. `work` is given the
    * signal its call to Odoo must end by.
    */
-  async run(
-    k: KeyedCall,
-    id: RpcId,
-    deadline: AbortSignal,
-    work: (signal: AbortSignal) => Promise<Answer>,
-  ): Promise<Answer> {
+  async run(k: KeyedCall, id: RpcId, work: (signal: AbortSignal) => Promise<Answer>): Promise<Answer> {
     const { state, now, settleMs } = this.opts;
+    // A repeat or a check waits as long as the first send may run, so it can tell what that send did.
+    const held = AbortSignal.timeout(settleMs);
     for (;;) {
       const kept = await state.get(`${k.base}:answer`, now());
       if (kept !== null) return this.replay(kept, k, id);
       const running = (await state.get(`${k.base}:running`, now())) !== null;
       if (k.check) {
         if (!running) throw new OnceAnswer('a check of a key never received', notReceived);
-        await pause(deadline);
+        await pause(held);
         continue;
       }
       const claim = await state.take([{ key: `${k.base}:claim`, max: 1, windowMs: settleMs * 2 }], now());
       if (claim.ok) return this.first(k, id, work);
       // Another send of this key is under way: its answer is this one's.
-      await pause(deadline);
+      await pause(held);
     }
   }
 
