@@ -77,7 +77,7 @@ describe('the settings `npm start` prints', () => {
       { EXPO_PUBLIC_WEBSIT_URL: 'https://www.velor.example', PATH: '/usr/bin' },
       ['EXPO_PUBLIC_WEBSIT_URL is not a setting of the app'],
     ],
-  ])('%s', (_case, env: NodeJS.ProcessEnv, lines) => {
+  ] as [string, Record<string, string>, string[]][])('%s', (_case, env, lines) => {
     expect(settingsDiffering(env)).toEqual(lines);
   });
 });

@@ -42,7 +42,7 @@ function hashInputs(env: Record<string, string>): string {
 }
 
 /** The EXPO_PUBLIC_* variables of an environment: the export inlines them into the bundle. */
-export function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+export function publicEnv(env: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter(
       (e): e is [string, string] => e[0].startsWith('EXPO_PUBLIC_') && e[1] !== undefined,
@@ -54,7 +54,7 @@ export function publicEnv(env: NodeJS.ProcessEnv): Record<string, string> {
  * The app's settings in an environment that differ from their defaults, as `name=value` lines (none of them
  * is a secret), and EXPO_PUBLIC_* names the app has no setting of, which are most likely misspelt.
  */
-export function settingsDiffering(env: NodeJS.ProcessEnv): string[] {
+export function settingsDiffering(env: Record<string, string | undefined>): string[] {
   const lines: string[] = [];
   for (const [name, value] of Object.entries(publicEnv(env)).sort(([a], [b]) => a.localeCompare(b))) {
     const shape = settingsShape[name as SettingName] as (typeof settingsShape)[SettingName] | undefined;
