@@ -1,5 +1,6 @@
 // Expo's Metro setup, plus one trim: Metro does not drop unused exports, and zod re-exports its 60-odd
 // translated message catalogues from its entry points. The app never loads one, so they are left out.
+const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Production transforms inline the EXPO_PUBLIC_* values, and the transform cache (machine-wide, in the temporary
+// folder) is keyed without them: the values join the key so that other settings are transformed again.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex'),
+].join(':');
 
 module.exports = config;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_PORTS, DEMO_ACCOUNT, startStack, type StackPorts } from './stack';
+import { settingsDiffering } from './web/build';
 
 /** STACK_PORT_OFFSET moves every port by the same amount, for a second stack on one machine. */
 function ports(): StackPorts {
@@ -57,6 +58,11 @@ async function run() {
   const { urls } = stack;
   // The demo account exists only in this local stack; showing its password is the point.
   const demoPassword = DEMO_ACCOUNT.password;
+  // What the preview was built with, so that a setting that did not take is seen (the app's settings are public).
+  const given = settingsDiffering(process.env);
+  const settings = given.length
+    ? `Settings other than the defaults:\n${given.map((line) => `  ${line}`).join('\n')}`
+    : 'Settings: the defaults (the local stack).';
   console.log(`
 VELOR Philippines is running on this machine:
 
@@ -67,6 +73,8 @@ VELOR Philippines is running on this machine:
   Storage stand-in         ${urls.storage}
   SMS and mail (inbox)     ${urls.inbox}
   SMTP server (STARTTLS)   ${urls.smtp}
+
+${settings}
 
 Demo account: ${DEMO_ACCOUNT.email} / ${demoPassword} (mobile ${DEMO_ACCOUNT.mobile}, not yet verified:
 the verification code arrives in the inbox above, and so do model inquiries).

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { settingsShape, type SettingName } from '../../src/settingsSchema';
+
 const root = path.resolve(__dirname, '..', '..');
 const INPUTS = [
   'src',
@@ -12,6 +14,11 @@ const INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
+  // Expo reads settings from these too (the last two for an export, which runs in production mode)
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 function hashInputs(env: Record<string, string>): string {
@@ -30,8 +37,31 @@ function hashInputs(env: Record<string, string>): string {
     }
   };
   for (const input of INPUTS) walk(path.join(root, input));
-  h.update(JSON.stringify(Object.entries({ ...TREE_SHAKING, ...env }).sort()));
+  h.update(JSON.stringify(Object.entries({ ...TREE_SHAKING, ...publicEnv(process.env), ...env }).sort()));
   return h.digest('hex');
+}
+
+/** The EXPO_PUBLIC_* variables of an environment: the export inlines them into the bundle. */
+export function publicEnv(env: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      (e): e is [string, string] => e[0].startsWith('EXPO_PUBLIC_') && e[1] !== undefined,
+    ),
+  );
+}
+
+/**
+ * The app's settings in an environment that differ from their defaults, as `name=value` lines (none of them
+ * is a secret), and EXPO_PUBLIC_* names the app has no setting of, which are most likely misspelt.
+ */
+export function settingsDiffering(env: Record<string, string | undefined>): string[] {
+  const lines: string[] = [];
+  for (const [name, value] of Object.entries(publicEnv(env)).sort(([a], [b]) => a.localeCompare(b))) {
+    const shape = settingsShape[name as SettingName] as (typeof settingsShape)[SettingName] | undefined;
+    if (!shape) lines.push(`${name} is not a setting of the app`);
+    else if (value.trim() !== '' && value.trim() !== shape[1]) lines.push(`${name}=${value.trim()}`);
+  }
+  return lines;
 }
 
 // Expo's tree shaking for web exports: Metro alone keeps every export of every module it reaches.
@@ -42,6 +72,7 @@ export function ensureWebExport(outDir: string, env: Record<string, string> = {}
   const stamp = path.join(outDir, '.build-hash');
   const hash = hashInputs(env);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return { built: false };
+  // metro.config.js keys Metro's transform cache by the EXPO_PUBLIC_* values this export is given
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, ...TREE_SHAKING, ...env, CI: '1' },

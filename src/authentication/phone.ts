@@ -25,3 +25,10 @@ export function reportedNumber(typed: string): string {
   if (parsed && parsed.country === 'PH' && parsed.isValid()) return parsed.number;
   return kept.startsWith('+') ? kept : `${PH_DIAL_CODE}${kept}`;
 }
+
+/** A stored number as the phone input shows it: the national digits of a Philippine number. */
+export function nationalDigits(mobile: string): string {
+  const parsed = parsePhoneNumberFromString(mobile, 'PH');
+  if (parsed && parsed.country === 'PH') return parsed.nationalNumber;
+  return mobile.startsWith(PH_DIAL_CODE) ? mobile.slice(PH_DIAL_CODE.length) : mobile;
+}

@@ -1,6 +1,6 @@
 // The registration screen in front of the real gateway: what the gateway refuses about a vehicle's owner and a
 // walk of VINs, the screen shows truthfully.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Gateway } from '../../../server/gateway';
 import { VEHICLE_TAKEN as GATEWAY_TAKEN, VEHICLE_YOURS as GATEWAY_YOURS } from '../../../server/policy';
@@ -11,6 +11,7 @@ import { OdooRegisterUnit } from '../../services/odoo/post/odooRegisterUnit';
 import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/getUserRegisteredCarsDataFromServer';
 import { SessionStore } from '../../sessionStore';
 import { renderApp } from '../../testing/frames';
+import { settled, settledGone } from '../../testing/waits';
 import { VEHICLE_TAKEN, VEHICLE_YOURS } from './VehicleRegistrationPage';
 
 jest.setTimeout(120_000);
@@ -61,10 +62,10 @@ function newLot(vin: string): number {
 
 async function submit(vin: string) {
   renderApp('VehicleRegistrationPage');
-  await screen.findByTestId('vehicleRegistration');
+  await settled(() => screen.getByTestId('vehicleRegistration'));
   fireEvent.changeText(screen.getByTestId('vehicleRegistration.vin'), vin);
   fireEvent.press(screen.getByTestId('vehicleRegistration.submit'));
-  await waitFor(() => expect(screen.queryByTestId('vehicleRegistration.busy')).toBeNull());
+  await settledGone('vehicleRegistration.busy');
 }
 
 const message = () => screen.getByTestId('vehicleRegistration.message');

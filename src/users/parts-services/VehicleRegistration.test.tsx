@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SEED } from '../../../devstack/odoo/seed';
 import { CONNECTION_FAILURE_TEXT, GENERIC_FAILURE_TEXT } from '../../kit/failure';
@@ -6,6 +6,7 @@ import { GetUserRegisteredCarsDataFromServer } from '../../services/odoo/get/get
 import { SessionStore } from '../../sessionStore';
 import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { settled, settledGone } from '../../testing/waits';
 import { REGISTRATION_REFUSED, VIN_NOT_FOUND } from './VehicleRegistrationPage';
 
 jest.setTimeout(60_000);
@@ -39,14 +40,15 @@ const unitCreates = () => backend.creates().filter(([model]) => model === 'lumex
 
 async function openForm() {
   const app = renderApp('VehicleRegistrationPage');
-  await screen.findByTestId('vehicleRegistration');
+  await settled(() => screen.getByTestId('vehicleRegistration'));
   return app;
 }
 
 async function submit(vin: string) {
   fireEvent.changeText(screen.getByTestId('vehicleRegistration.vin'), vin);
   fireEvent.press(screen.getByTestId('vehicleRegistration.submit'));
-  await waitFor(() => expect(screen.queryByTestId('vehicleRegistration.busy')).toBeNull());
+  // the press draws the busy layer at once; it goes when the submission has ended, its outcome drawn
+  await settledGone('vehicleRegistration.busy');
 }
 
 const message = () => screen.getByTestId('vehicleRegistration.message');
@@ -56,7 +58,7 @@ describe('registration by VIN', () => {
     await openForm();
     backend.clear();
     fireEvent.press(screen.getByTestId('vehicleRegistration.submit'));
-    expect(await screen.findByText("Enter your car's VIN")).toBeTruthy();
+    expect(await settled(() => screen.getByText("Enter your car's VIN"))).toBeTruthy();
     expect(backend.calls()).toEqual([]);
   });
 
@@ -86,7 +88,7 @@ describe('registration by VIN', () => {
     await openForm();
     backend.clear();
     await submit(SEED.vins.duplicate.toLowerCase());
-    await screen.findByTestId('registrationResult');
+    await settled(() => screen.getByTestId('registrationResult'));
     expect(unitCreates()).toEqual([
       [
         'lumexapp.units',
@@ -107,9 +109,11 @@ describe('registration by VIN', () => {
 
     await store.write('user_id', String(userId));
     await submit(SEED.vins.free[1]);
-    await waitFor(() => expect(app.top().name).toBe('VehicleRegistrationResultPage'));
+    await settled(() => expect(app.top().name).toBe('VehicleRegistrationResultPage'));
     await app.back();
-    expect(await screen.findByTestId('vehicleRegistration.message')).toHaveTextContent(REGISTRATION_REFUSED);
+    expect(await settled(() => screen.getByTestId('vehicleRegistration.message'))).toHaveTextContent(
+      REGISTRATION_REFUSED,
+    );
     expect(screen.getByTestId('vehicleRegistration.vin').props.value).toBe(SEED.vins.free[1]);
   });
 
@@ -130,7 +134,7 @@ describe('the registration result', () => {
     const lot = backend.server.records('stock.production.lot').find((l) => l.vin === SEED.vins.free[0])!;
     const app = await openForm();
     await submit(SEED.vins.free[0]);
-    await screen.findByTestId('registrationResult');
+    await settled(() => screen.getByTestId('registrationResult'));
     expect(screen.getByText('Registration Success!')).toBeTruthy();
     const shown = ['Model', 'Engine No', 'VIN', 'Color', 'Year Model'].map((label) => [
       label,
@@ -144,7 +148,7 @@ describe('the registration result', () => {
       ['Year Model', '2024'],
     ]);
     fireEvent.press(screen.getByTestId('registrationResult.viewVehicles'));
-    await waitFor(() =>
+    await settled(() =>
       expect(app.routeNames()).toEqual([
         'VehicleRegistrationPage',
         'VehicleRegistrationResultPage',
@@ -162,11 +166,13 @@ describe('the registration result', () => {
     });
     backend.server.faults.http500(5);
     renderApp('VehicleRegistrationResultPage', { initialParams: { registrationId: unit } });
-    expect(await screen.findByTestId('registrationResult.details.failureText')).toHaveTextContent(
-      GENERIC_FAILURE_TEXT,
-    );
+    expect(
+      await settled(() => screen.getByTestId('registrationResult.details.failureText')),
+    ).toHaveTextContent(GENERIC_FAILURE_TEXT);
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('registrationResult.details.retry'));
-    expect(await screen.findByTestId('registrationResult.VIN')).toHaveTextContent(SEED.vins.free[3]);
+    expect(await settled(() => screen.getByTestId('registrationResult.VIN'))).toHaveTextContent(
+      SEED.vins.free[3],
+    );
   });
 });

@@ -1,8 +1,12 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isValidPhilippineNumber, PH_DIAL_CODE, reportedNumber } from '../../authentication/phone';
+import {
+  isValidPhilippineNumber,
+  nationalDigits,
+  PH_DIAL_CODE,
+  reportedNumber,
+} from '../../authentication/phone';
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import type { ScreenProps } from '../../navigation/types';
@@ -11,13 +15,6 @@ import { Heading, ProfileBar, profileStyles, SideButton, WarningLine } from './p
 
 /** "+63" and the ten national digits. */
 export const COMPLETE_LENGTH = 13;
-
-/** The stored number as the phone input shows it: the national digits of a Philippine number. */
-export function nationalDigits(mobile: string): string {
-  const parsed = parsePhoneNumberFromString(mobile, 'PH');
-  if (parsed && parsed.country === 'PH') return parsed.nationalNumber;
-  return mobile.startsWith(PH_DIAL_CODE) ? mobile.slice(PH_DIAL_CODE.length) : mobile;
-}
 
 /** Takes the new mobile number; the code that proves it is asked for on the next page. */
 export function UpdateMobileNumber({ navigation }: ScreenProps<'UpdateMobileNumber'>) {
