@@ -17,3 +17,11 @@ describe('assertPortFree', () => {
     }
   });
 });
+
+describe('freePort', () => {
+  it('never hands out one port twice in a row of calls, though each is closed again at once', async () => {
+    const ports: number[] = [];
+    for (let i = 0; i < 200; i++) ports.push(await freePort());
+    expect(new Set(ports).size).toBe(ports.length);
+  });
+});

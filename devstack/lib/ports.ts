@@ -1,7 +1,22 @@
 import net from 'node:net';
 
-/** A port that was free a moment ago on 127.0.0.1. */
-export function freePort(): Promise<number> {
+// Ports handed out lately: a stack takes every port before it starts its pieces, and the system may offer a
+// port again while the piece it was given to has not bound it yet.
+const given: number[] = [];
+const REMEMBERED = 512;
+
+/** A port that was free a moment ago on 127.0.0.1, and not handed out lately by this process. */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await systemPort();
+    if (given.includes(port)) continue;
+    given.push(port);
+    if (given.length > REMEMBERED) given.shift();
+    return port;
+  }
+}
+
+function systemPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
