@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, phonePage, screenshot } from './browser';
-import { useJourneyStack } from './stack';
+import { seedVerifiedCustomer, useJourneyStack } from './stack';
 
 jest.setTimeout(240_000);
 
@@ -68,17 +68,7 @@ describe('the app with a keyboard and a screen reader', () => {
   const journey = useJourneyStack();
 
   beforeAll(async () => {
-    const { password, ...profile } = person;
-    await journey.stack.auth.createUser(person.email, password);
-    journey.stack.odoo.insert('lumexapp.users', {
-      ...profile,
-      country: 'Philippines',
-      ccp: '+63',
-      address: '12 Rizal Avenue, Dagupan City',
-      age: 35,
-      reward_points: '0',
-      mobile_verified: true,
-    });
+    await seedVerifiedCustomer(journey.stack, person, { address: '12 Rizal Avenue, Dagupan City', age: 35 });
   }, 60_000);
 
   afterAll(() => {

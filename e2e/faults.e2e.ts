@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, phonePage, screenshot } from './browser';
-import { useJourneyStack } from './stack';
+import { seedVerifiedCustomer, useJourneyStack } from './stack';
 
 jest.setTimeout(300_000);
 
@@ -32,17 +32,7 @@ describe('a backend that fails, as a person would meet it on every page', () => 
   const journey = useJourneyStack();
 
   beforeAll(async () => {
-    const { password, ...profile } = person;
-    await journey.stack.auth.createUser(person.email, password);
-    journey.stack.odoo.insert('lumexapp.users', {
-      ...profile,
-      country: 'Philippines',
-      ccp: '+63',
-      address: '12 Rizal Street, Cebu City',
-      age: 35,
-      reward_points: '0',
-      mobile_verified: true,
-    });
+    await seedVerifiedCustomer(journey.stack, person, { address: '12 Rizal Street, Cebu City', age: 35 });
   }, 60_000);
 
   afterEach(() => journey.stack.odoo.faults.clear());

@@ -83,3 +83,24 @@ function useStack<S extends { close(): Promise<void> }>(
   });
   return handles;
 }
+
+/**
+ * A customer who signed up and verified the mobile: a sign-in account and, made just after it, its user record
+ * on the dev server. `person` holds the record's fields besides the password.
+ */
+export async function seedVerifiedCustomer(
+  stack: Stack,
+  person: { email: string; password: string } & Record<string, unknown>,
+  record: { address: string; age: number },
+): Promise<number> {
+  const { password, ...profile } = person;
+  await stack.auth.createUser(person.email, password);
+  return stack.odoo.insert('lumexapp.users', {
+    ...profile,
+    ...record,
+    country: 'Philippines',
+    ccp: '+63',
+    reward_points: '0',
+    mobile_verified: true,
+  });
+}

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { eventually, phonePage, screenshot } from './browser';
-import { useJourneyStack } from './stack';
+import { seedVerifiedCustomer, useJourneyStack } from './stack';
 
 jest.setTimeout(240_000);
 
@@ -20,16 +20,9 @@ describe('the web preview, where a phone has its gestures and keys', () => {
   const journey = useJourneyStack();
 
   beforeAll(async () => {
-    const { password, ...profile } = person;
-    await journey.stack.auth.createUser(person.email, password);
-    journey.stack.odoo.insert('lumexapp.users', {
-      ...profile,
-      country: 'Philippines',
-      ccp: '+63',
+    await seedVerifiedCustomer(journey.stack, person, {
       address: '7 Bonifacio Street, Baguio City',
       age: 41,
-      reward_points: '0',
-      mobile_verified: true,
     });
   }, 60_000);
 
