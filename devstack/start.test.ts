@@ -37,10 +37,26 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
 const allFree = (offset: number) =>
   Promise.all(Object.entries(DEFAULT_PORTS).map(([name, p]) => assertPortFree(p + offset, name)));
 
-/** An offset at which every port of the stack is free on this shared machine. */
+// Below the system's range for ephemeral ports: the stack is stopped and started again on the same ports, and in
+// between the system could hand one of them to another test's server or outgoing connection.
+const ephemeralLow = (() => {
+  try {
+    return (
+      Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) ||
+      32768
+    );
+  } catch {
+    return 32768;
+  }
+})();
+const highestPort = Math.max(...Object.values(DEFAULT_PORTS));
+
+/** An offset at which every port of the stack is free on this shared machine, outside the ephemeral range. */
 async function freeOffset(): Promise<number> {
+  const low = 10_000;
+  const span = ephemeralLow - highestPort - low;
   for (;;) {
-    const offset = 20_000 + Math.floor(Math.random() * 20_000);
+    const offset = low + Math.floor(Math.random() * span);
     if (
       await allFree(offset).then(
         () => true,
