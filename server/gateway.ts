@@ -16,7 +16,7 @@ import {
   type RpcId,
 } from './envelopes';
 import { Identity, type Caller } from './identity';
-import { OnceAnswer, OnceWrites } from './idempotency';
+import { OnceAnswer, OnceWrites, traceSecretFrom, withTrace } from './idempotency';
 import { MemoryLocks, RedisLocks, type Locks } from './locks';
 import { TextIdError } from './generation';
 import { nestsWithin } from './nesting';
@@ -277,7 +277,14 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
   });
 
   // A keyed create waits for Odoo well past the app's own wait, so that its outcome is known and kept.
-  const once = new OnceWrites({ state, odoo, now, log, settleMs: settings.odooTimeoutMs * 4 });
+  const once = new OnceWrites({
+    state,
+    odoo,
+    now,
+    log,
+    settleMs: settings.odooTimeoutMs * 4,
+    traceSecret: settings.traceSecret ?? traceSecretFrom(settings.odooPassword),
+  });
 
   app.post('/web/dataset/call_kw', async (req, reply) => {
     const body = readRpc(req, reply, settings.bodyMaxDepth, log);
@@ -318,6 +325,9 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         params = { ...call, kwargs: { ...call.kwargs, domain: [['id', '=', caller.userId]] } };
       }
       if (decision.args) params = { ...call, args: decision.args };
+      const keyed = once.keyed(req.headers, caller, call);
+      // The record keeps its send's trace, so a retry is known even once the shared state forgot the key.
+      if (keyed) params = { ...call, args: withTrace(decision.args ?? call.args, keyed) };
       const run = async (signal = deadline) => {
         await decision.check(check);
         // Only the members of a JSON-RPC call go on to Odoo.
@@ -330,7 +340,6 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       };
       const serve = (signal?: AbortSignal) =>
         decision.lockKey ? locks.withLock(decision.lockKey, deadline, () => run(signal)) : run(signal);
-      const keyed = once.keyed(req.headers, caller, call);
       const answer = keyed ? await once.run(keyed, body.id, serve) : await serve();
       if (answer.json.error) {
         // The operator learns which model refused and how; the values of the call stay out of the log.

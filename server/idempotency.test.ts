@@ -2,8 +2,10 @@
 // answered with the first answer, a repeat while the first runs waits for it, a key is its caller's only.
 import type { RpcEnvelope } from './envelopes';
 import type { Gateway } from './gateway';
-import { CHECK_HEADER, KEY_HEADER, NOT_RECEIVED } from './idempotency';
-import { calls, gatewayFor, idToken, startPieces, type Pieces } from './testing';
+import { SEED } from '../devstack/odoo/seed';
+import { CHECK_HEADER, KEY_HEADER, NOT_RECEIVED, RETRY_HEADER, TRACE_FIELD } from './idempotency';
+import { ONCE_CASES, type OnceWorld } from './onceCases';
+import { calls, gatewayFor, idToken, signedUpBefore, startPieces, type Pieces } from './testing';
 
 jest.setTimeout(60_000);
 
@@ -65,19 +67,24 @@ const drivesOn = (date: string) =>
 const dateOf = (call: ReturnType<typeof testDrive>) =>
   (call.args[0] as { preferred_date: string }).preferred_date;
 
-async function send(
-  who: 'A' | 'B',
+function send(who: 'A' | 'B', params: unknown, key: string | null, check = false) {
+  return sendAs(people[who].token, params, key, { check });
+}
+
+async function sendAs(
+  token: string,
   params: unknown,
   key: string | null,
-  check = false,
+  { check = false, retry = false, via = gateway } = {},
 ): Promise<RpcEnvelope> {
   const headers: Record<string, string> = {
     'Content-type': 'application/json',
-    Authorization: `Bearer ${people[who].token}`,
+    Authorization: `Bearer ${token}`,
   };
   if (key) headers[KEY_HEADER] = key;
   if (check) headers[CHECK_HEADER] = '1';
-  const r = await fetch(`${gateway.url}/web/dataset/call_kw`, {
+  if (retry) headers[RETRY_HEADER] = '1';
+  const r = await fetch(`${via.url}/web/dataset/call_kw`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: `r${++n}` }),
@@ -173,5 +180,98 @@ describe('a keyed create through the gateway', () => {
     const answer = await sendIt(key);
     expect(errorName(answer)).toBe('odoo.exceptions.AccessError');
     expect(pieces.odoo.records('lumexapp.test.drive')).toHaveLength(before);
+  });
+});
+
+describe('a keyed create after a gateway restart on the memory state', () => {
+  // Each restart is a new gateway: its memory state has never heard of the keys sent before it.
+  const restart = () => gatewayFor(pieces.odoo, pieces.auth, {}, { log: (l) => logs.push(l) });
+  let world: OnceWorld;
+  beforeAll(async () => {
+    const { odoo, auth } = pieces;
+    const email = SEED.users.juan.email;
+    await auth.createUser(email, PASSWORD, signedUpBefore(odoo.records('lumexapp.users'), email));
+    world = {
+      odoo: {
+        records: async (model) => odoo.records(model),
+        insert: async (model, values) => odoo.insert(model, values),
+        lotModel: 'stock.production.lot',
+      },
+      auth,
+      token: await idToken(auth, email, PASSWORD),
+      user: odoo.records('lumexapp.users').find((r) => r.email === email)!.id as number,
+    };
+  });
+
+  test.each(ONCE_CASES.map((c) => [c.model, c] as const))(
+    '%s: the check and the retry after a restart answer the first record; one record',
+    async (model, { prepare }) => {
+      const { params, token } = await prepare(world, gateway.url);
+      const before = pieces.odoo.records(model).length;
+      const key = freshKey();
+      // The first send writes; as far as the app knows, its answer was lost.
+      const first = await sendAs(token, params, key);
+      expect(first.result).toEqual(expect.any(Number));
+      const record = pieces.odoo.records(model).find((r) => r.id === first.result)!;
+      expect(record[TRACE_FIELD]).toMatch(/^[0-9a-f]{64}$/);
+      expect(String(record[TRACE_FIELD])).not.toContain(key);
+
+      const [forCheck, forRetry] = await Promise.all([restart(), restart()]);
+      try {
+        const check = await sendAs(token, params, key, { check: true, via: forCheck });
+        const retry = await sendAs(token, params, key, { retry: true, via: forRetry });
+        expect([check.result, retry.result]).toEqual([first.result, first.result]);
+        expect(pieces.odoo.records(model)).toHaveLength(before + 1);
+        // found once, then served from the state again: the next repeat makes no call to Odoo
+        pieces.odoo.clearReceived();
+        expect((await sendAs(token, params, key, { via: forRetry })).result).toBe(first.result);
+        expect(pieces.odoo.received).toEqual([]);
+      } finally {
+        await Promise.all([forCheck.close(), forRetry.close()]);
+      }
+    },
+  );
+
+  test.each([
+    ['a retry', false],
+    ['a check', true],
+  ])("another caller's same key is not served A's record: %s by B", async (_n, check) => {
+    const key = freshKey();
+    const date = `2032-04-0${check ? 1 : 2} 09:00 AM`;
+    const mine = await send('A', testDrive('A', date), key);
+    const restarted = await restart();
+    try {
+      const theirs = await sendAs(people.B.token, testDrive('B', date), key, {
+        check,
+        retry: !check,
+        via: restarted,
+      });
+      if (check) expect(errorName(theirs)).toBe(NOT_RECEIVED);
+      else expect(theirs.result).toEqual(expect.any(Number));
+      expect(theirs.result).not.toBe(mine.result);
+    } finally {
+      await restarted.close();
+    }
+    const owners = drivesOn(date).map((r) => (r.user_id as [number, string])[0]);
+    expect(owners.sort()).toEqual((check ? [people.A.id] : [people.A.id, people.B.id]).sort());
+  });
+
+  test('a retried key that never wrote writes once on the new gateway; before that its check says not received', async () => {
+    const call = testDrive('A');
+    const key = freshKey();
+    const restarted = await restart();
+    try {
+      expect(errorName(await sendAs(people.A.token, call, key, { check: true, via: restarted }))).toBe(
+        NOT_RECEIVED,
+      );
+      const first = await sendAs(people.A.token, call, key, { retry: true, via: restarted });
+      expect(first.result).toEqual(expect.any(Number));
+      expect((await sendAs(people.A.token, call, key, { retry: true, via: restarted })).result).toBe(
+        first.result,
+      );
+    } finally {
+      await restarted.close();
+    }
+    expect(drivesOn(dateOf(call))).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { accessError, result, type RpcEnvelope, type RpcId } from './envelopes';
@@ -11,15 +11,22 @@ import type { SharedState } from './state';
 export const KEY_HEADER = 'idempotency-key';
 /** Asks only whether the write of that key landed, and for its answer: never writes. */
 export const CHECK_HEADER = 'idempotency-check';
+/** Marks a send of a key the app has sent before: the first may have written before this gateway knew of it. */
+export const RETRY_HEADER = 'idempotency-retry';
 /** The answer to a check for a key whose write this gateway never received (or that ended without writing). */
 export const NOT_RECEIVED = 'velor_gateway.NotReceived';
+
+/**
+ * The field of every record the app creates that holds the trace of the send that made it (a keyed digest of the
+ * sign-in uid and the key, never the key), so a retry or a check is known for what it is even once the shared
+ * state has forgotten the key (a gateway restart on the memory state).
+ */
+export const TRACE_FIELD = 'app_send_key';
 
 /** How long a key's first answer is kept for its repeats. */
 export const ANSWER_TTL_MS = 86_400_000;
 const KEY_FORM = /^[A-Za-z0-9_:-]{16,128}$/;
 const POLL_MS = 25;
-/** Records a write could have made are looked for from a little before it started (Odoo's clock may differ). */
-const PROBE_SKEW_MS = 30_000;
 
 type Answer = { text: string; json: RpcEnvelope };
 
@@ -34,14 +41,17 @@ export class OnceAnswer extends Error {
   }
 }
 
-interface KeyedCall {
+export interface KeyedCall {
   /** the state key of this caller's key: a digest, so the store holds neither the uid nor the key */
   base: string;
   /** digest of the call, so a key cannot fetch the answer of another request */
   call: string;
+  /** what the record carries in TRACE_FIELD */
+  trace: string;
   check: boolean;
+  /** the app has sent this key before: a record may carry its trace though the state does not know the key */
+  retry: boolean;
   model: string;
-  values: unknown;
 }
 
 export interface OnceWritesOptions {
@@ -51,6 +61,8 @@ export interface OnceWritesOptions {
   log: (line: string) => void;
   /** how long the first send of a key may wait for Odoo, past the app's own wait, so its outcome is known */
   settleMs: number;
+  /** key of the traces' HMAC: the same across restarts and copies, or a trace is not found again */
+  traceSecret: string;
 }
 
 function notReceived(id: RpcId): RpcEnvelope {
@@ -80,6 +92,7 @@ export class OnceWrites {
   keyed(headers: IncomingHttpHeaders, caller: Caller, call: Call): KeyedCall | null {
     const raw = headers[KEY_HEADER];
     const check = headers[CHECK_HEADER] !== undefined;
+    const retry = headers[RETRY_HEADER] !== undefined;
     if (raw === undefined || call.method !== 'create' || !caller.uid) {
       // A check without a key of this caller's create can only have had nothing written.
       if (check) throw new OnceAnswer('a check without a key of a create', notReceived);
@@ -93,9 +106,12 @@ export class OnceWrites {
     return {
       base: `once:${digest(`${caller.uid}\n${raw}`)}`,
       call: digest(JSON.stringify([call.model, call.method, call.args, call.kwargs])),
+      trace: createHmac('sha256', this.opts.traceSecret)
+        .update(`${TRACE_FIELD}\n${caller.uid}\n${raw}`)
+        .digest('hex'),
       check,
+      retry,
       model: call.model,
-      values: call.args[0],
     };
   }
 
@@ -112,11 +128,26 @@ export class OnceWrites {
       if (kept !== null) return this.replay(kept, k, id);
       const running = (await state.get(`${k.base}:running`, now())) !== null;
       if (k.check) {
-        if (!running) throw new OnceAnswer('a check of a key never received', notReceived);
-        await pause(held);
-        continue;
+        if (running) {
+          await pause(held);
+          continue;
+        }
+        // Unknown here: a send this state has forgotten (a restart) may still have written; its record says so.
+        const made = await this.traced(k, this.opts.odoo.deadline());
+        if (made === null) throw new OnceAnswer('a check of a key never received', notReceived);
+        return this.found(k, id, made);
       }
       const claim = await state.take([{ key: `${k.base}:claim`, max: 1, windowMs: settleMs * 2 }], now());
+      if (claim.ok && k.retry) {
+        let made: number | null;
+        try {
+          made = await this.traced(k, this.opts.odoo.deadline());
+        } catch (e) {
+          await this.release(k);
+          throw e;
+        }
+        if (made !== null) return this.found(k, id, made);
+      }
       if (claim.ok) return this.first(k, id, work);
       // Another send of this key is under way: its answer is this one's.
       await pause(held);
@@ -124,8 +155,7 @@ export class OnceWrites {
   }
 
   private async first(k: KeyedCall, id: RpcId, work: (signal: AbortSignal) => Promise<Answer>) {
-    const { state, now, settleMs, log } = this.opts;
-    const startedAt = Date.now();
+    const { state, now, settleMs, log, odoo } = this.opts;
     await state.put(`${k.base}:running`, '1', settleMs * 2, now());
     let answer: Answer;
     try {
@@ -133,7 +163,7 @@ export class OnceWrites {
     } catch (e) {
       if (e instanceof BackendUnavailable) {
         // Odoo's answer was lost: the write may have been made all the same.
-        const made = await this.probe(k, startedAt).catch(() => null);
+        const made = await this.traced(k, odoo.deadline()).catch(() => null);
         if (made !== null) {
           log(
             `Gateway: Odoo's answer to a keyed create of ${printable(k.model)} was lost; the record was found.`,
@@ -176,25 +206,45 @@ export class OnceWrites {
     await state.delete(`${k.base}:claim`).catch(() => undefined);
   }
 
-  /** The newest record with every plain value of this create, made since it started; its id, or null. */
-  private async probe(k: KeyedCall, startedAt: number): Promise<number | null> {
-    const { odoo } = this.opts;
-    if (k.values === null || typeof k.values !== 'object' || Array.isArray(k.values)) return null;
-    const domain: unknown[] = Object.entries(k.values as Record<string, unknown>)
-      .filter(([, v]) => typeof v === 'number' || (typeof v === 'string' && v !== '') || v === true)
-      .map(([f, v]) => [f, '=', v]);
-    domain.push(['create_date', '>=', odooTime(startedAt - PROBE_SKEW_MS)]);
-    const [found] = await odoo.searchRead(k.model, domain, ['id'], odoo.deadline(), {
-      order: 'id desc',
-      limit: 1,
-    });
+  /** The answer of a send found by its record's trace; kept again for the repeats to come. */
+  private async found(k: KeyedCall, id: RpcId, made: number): Promise<Answer> {
+    this.opts.log(
+      `Gateway: a keyed create of ${printable(k.model)} unknown to the shared state was found by its trace.`,
+    );
+    await this.keep(k, made);
+    const json = result(id, made);
+    return { text: JSON.stringify(json), json };
+  }
+
+  /** The record that carries this send's trace: its id, or null. */
+  private async traced(k: KeyedCall, deadline: AbortSignal): Promise<number | null> {
+    const [found] = await this.opts.odoo.searchRead(
+      k.model,
+      [[TRACE_FIELD, '=', k.trace]],
+      ['id'],
+      deadline,
+      {
+        order: 'id',
+        limit: 1,
+      },
+    );
     return typeof found?.id === 'number' ? found.id : null;
   }
 }
 
-/** Odoo's datetime text, in UTC. */
-function odooTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+/**
+ * The traces' key when TRACE_SECRET is unset: drawn from the service account's password, which every copy holds
+ * and a restart keeps, so a trace is found again; a digest of it, so the password itself keys nothing.
+ */
+export function traceSecretFrom(odooPassword: string): string {
+  return digest(`velor-gateway send trace\n${odooPassword}`);
+}
+
+/** The create as Odoo gets it: the app's values with the send's trace. */
+export function withTrace(args: unknown[], k: KeyedCall): unknown[] {
+  const [values, ...rest] = args;
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) return args;
+  return [{ ...(values as Record<string, unknown>), [TRACE_FIELD]: k.trace }, ...rest];
 }
 
 function pause(deadline: AbortSignal): Promise<void> {

@@ -124,6 +124,8 @@ export const settingsSchema = z
       .string()
       .regex(/^rediss?:\/\//, 'must be a redis:// or rediss:// address')
       .optional(),
+    /** key of the traces that creates leave on their records; unset, one drawn from the service password */
+    traceSecret: z.string().min(32, { message: 'must be at least 32 characters' }).optional(),
     /** the business day for promo-code expiry; defaults to this machine's zone */
     timeZone: z
       .string()
@@ -192,6 +194,7 @@ export const ENV_NAMES: Record<keyof OwnSettings, string> = {
   identityCacheMs: 'IDENTITY_CACHE_MS',
   tokenCacheMs: 'TOKEN_CACHE_MS',
   redisUrl: 'REDIS_URL',
+  traceSecret: 'TRACE_SECRET',
   timeZone: 'TIME_ZONE',
   bodyLimitBytes: 'BODY_LIMIT_BYTES',
   bodyMaxDepth: 'BODY_MAX_DEPTH',

@@ -67,6 +67,8 @@ const appUser: FieldDecl = {
   relation: 'lumexapp.users',
   ondelete: 'set null',
 };
+// the gateway's trace of the app send that made a record (a digest, never the key); never read by the app
+const appSend: FieldDecl = { kind: 'char', string: 'App Send' };
 const ownUser: FieldDecl = { ...appUser, ondelete: 'cascade' };
 const dealer: FieldDecl = {
   kind: 'many2one',
@@ -202,6 +204,7 @@ const declared: ModelDecl[] = [
     description: 'App User',
     recName: 'name',
     fields: {
+      app_send_key: appSend,
       name: { kind: 'char', string: 'Name' },
       first_name: { kind: 'char', string: 'First Name' },
       last_name: { kind: 'char', string: 'Last Name' },
@@ -262,6 +265,7 @@ const declared: ModelDecl[] = [
     description: 'Registered Unit',
     recName: 'vin',
     fields: {
+      app_send_key: appSend,
       user_id: { ...ownUser, required: true },
       product_id: { ...vehicleModel, string: 'Product' },
       lot_id: { ...lot, required: true },
@@ -277,6 +281,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'SR',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -311,6 +316,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'PR',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -330,6 +336,7 @@ const declared: ModelDecl[] = [
     name: 'lumexapp.parts.pictures',
     description: 'Parts Request Picture',
     fields: {
+      app_send_key: appSend,
       parts_ref_id: {
         kind: 'many2one',
         string: 'Parts Request',
@@ -345,6 +352,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RS',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       dealer_id: dealer,
@@ -393,6 +401,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'TD',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model: vehicleModel,
@@ -411,6 +420,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'VP',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model_id: vehicleModel,
@@ -427,6 +437,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RF',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: appUser,
       model_id: vehicleModel,
@@ -446,6 +457,7 @@ const declared: ModelDecl[] = [
     name: 'lumexapp.rewards',
     description: 'Points Transaction',
     fields: {
+      app_send_key: appSend,
       user_id: appUser,
       reward_code_id: {
         kind: 'many2one',
@@ -496,6 +508,7 @@ const declared: ModelDecl[] = [
     recName: 'name',
     reference: 'RW',
     fields: {
+      app_send_key: appSend,
       name: reference,
       user_id: ownUser,
       rewards_list_id: {
@@ -511,6 +524,7 @@ const declared: ModelDecl[] = [
     description: 'App Message',
     recName: 'category',
     fields: {
+      app_send_key: appSend,
       user_id: ownUser,
       link_id: { kind: 'integer', string: 'Linked Record' },
       category: {

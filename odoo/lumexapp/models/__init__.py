@@ -1,3 +1,4 @@
+from . import lumexapp_app_send
 from . import lumexapp_referenced
 from . import lumexapp_request
 from . import res_partner

@@ -3,6 +3,7 @@ from odoo import fields, models
 
 class LumexappMessages(models.Model):
     _name = 'lumexapp.messages'
+    _inherit = ['lumexapp.app.send']
     _description = 'App Message'
     _rec_name = 'category'
 

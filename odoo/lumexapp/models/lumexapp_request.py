@@ -22,7 +22,7 @@ class LumexappRequest(models.AbstractModel):
     """A request filed from the app: a reference, a status that staff move forward, and the dates of the moves."""
 
     _name = 'lumexapp.request'
-    _inherit = 'lumexapp.referenced'
+    _inherit = ['lumexapp.referenced', 'lumexapp.app.send']
     _description = 'App Request'
 
     status = fields.Selection(

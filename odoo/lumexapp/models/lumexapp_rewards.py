@@ -3,6 +3,7 @@ from odoo import fields, models
 
 class LumexappRewards(models.Model):
     _name = 'lumexapp.rewards'
+    _inherit = ['lumexapp.app.send']
     _description = 'Points Transaction'
 
     user_id = fields.Many2one('lumexapp.users', string='App User', ondelete='set null', index=True)

@@ -3,6 +3,7 @@ from odoo import fields, models
 
 class LumexappUnits(models.Model):
     _name = 'lumexapp.units'
+    _inherit = ['lumexapp.app.send']
     _description = 'Registered Unit'
     _rec_name = 'vin'
 

@@ -3,6 +3,7 @@ from odoo import api, fields, models
 
 class LumexappUsers(models.Model):
     _name = 'lumexapp.users'
+    _inherit = ['lumexapp.app.send']
     _description = 'App User'
     _rec_name = 'name'
 

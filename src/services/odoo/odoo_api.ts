@@ -62,6 +62,10 @@ export const DEFAULT_WRITE_TIMEOUT_MS = 30_000;
 /** The header that carries a write's idempotency key, and the one that asks only whether that write landed. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const IDEMPOTENCY_CHECK_HEADER = 'Idempotency-Check';
+/** Marks a send of a key this client has sent before, so the backend looks for what the first send made. */
+export const IDEMPOTENCY_RETRY_HEADER = 'Idempotency-Retry';
+/** How many keys the client remembers having sent: far more than the sends of one session still retried. */
+const SENT_KEYS_KEPT = 256;
 /** The backend's answer to a check for a key it never received a write of. */
 export const NOT_RECEIVED_ERROR = 'velor_gateway.NotReceived';
 
@@ -157,6 +161,8 @@ export class BackendClient {
 
   readonly baseUrl: string;
   private sessionRecord: BackendSession | null = null;
+  /** keys of the writes sent so far, oldest first */
+  private readonly sentKeys = new Set<SendKey>();
 
   private constructor(private readonly config: BackendConfig) {
     this.baseUrl = new URL(config.baseUrl).origin;
@@ -225,8 +231,11 @@ export class BackendClient {
   async callKw(params: Record<string, unknown>, options: CallOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-type': 'application/json' };
     if (this.sessionRecord) headers.Cookie = `session_id=${this.sessionRecord.id}`;
-    if (options.key) headers[IDEMPOTENCY_KEY_HEADER] = options.key;
-    if (options.key && options.check) headers[IDEMPOTENCY_CHECK_HEADER] = '1';
+    if (options.key) {
+      headers[IDEMPOTENCY_KEY_HEADER] = options.key;
+      if (options.check) headers[IDEMPOTENCY_CHECK_HEADER] = '1';
+      else if (this.sentBefore(options.key)) headers[IDEMPOTENCY_RETRY_HEADER] = '1';
+    }
     const answer = await this.send(
       '/web/dataset/call_kw',
       headers,
@@ -263,6 +272,14 @@ export class BackendClient {
       }
       return landed;
     }
+  }
+
+  /** Whether this key was sent before; remembers it as sent from now on. */
+  private sentBefore(key: SendKey): boolean {
+    if (this.sentKeys.has(key)) return true;
+    this.sentKeys.add(key);
+    if (this.sentKeys.size > SENT_KEYS_KEPT) this.sentKeys.delete(this.sentKeys.values().next().value!);
+    return false;
   }
 
   private async send(path: string, headers: Record<string, string>, body: unknown, timeoutMs: number) {
