@@ -15,7 +15,12 @@ import { SessionStore } from '../../sessionStore';
 import { GetRewards } from './get/getRewards';
 import { GetUserDataFromServer } from './get/getUserDataFromServer';
 import { GetUserRegisteredCarsDataFromServer } from './get/getUserRegisteredCarsDataFromServer';
-import { BackendClient, IDEMPOTENCY_CHECK_HEADER, IDEMPOTENCY_KEY_HEADER } from './odoo_api';
+import {
+  BackendClient,
+  IDEMPOTENCY_CHECK_HEADER,
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_RETRY_HEADER,
+} from './odoo_api';
 import { OdooRegisterUnit } from './post/odooRegisterUnit';
 import {
   OdooPartsRequest,
@@ -272,4 +277,61 @@ describe('a send that failed is completed by a retry with its key', () => {
       'Code Consumed',
     );
   });
+});
+
+describe('a gateway restart after a send whose answer was lost', () => {
+  let fresh: Gateway[] = [];
+  beforeEach(async () => {
+    fresh = await Promise.all([0, 1].map(() => gatewayFor(pieces.odoo, pieces.auth, {}, { log: () => {} })));
+  });
+  afterEach(async () => {
+    await Promise.all(fresh.map((g) => g.close()));
+  });
+
+  /**
+   * The answers to the first `cuts` keyed calls are cut, and after each cut the gateway restarts: every later
+   * call reaches a new gateway whose memory state never heard of the keys sent before.
+   */
+  function cutAndRestart(cuts: number): void {
+    let sent = 0;
+    let at = gateway.url;
+    setTransport(async (url, headers, body, signal) => {
+      const answer = await fetchTransport(url.replace(gateway.url, at), headers, body, signal);
+      if (headers[IDEMPOTENCY_KEY_HEADER] !== undefined && ++sent <= cuts) {
+        at = fresh[sent - 1].url;
+        throw new ConnectionLost();
+      }
+      return answer;
+    });
+  }
+
+  it.each(services)(
+    '%s: the check on the new gateway finds the record; one of each',
+    async (_n, models, send) => {
+      const before = counts(models);
+      cutAndRestart(1);
+      await send(newSendKey());
+      onceEach(models, before);
+    },
+  );
+
+  it.each(services)(
+    '%s: its check lost too; the retry on yet another gateway completes it once',
+    async (_n, models, send) => {
+      const before = counts(models);
+      const key = newSendKey();
+      cutAndRestart(2);
+      await expect(send(key)).rejects.toThrow(ConnectionLost);
+      const seen = { retries: 0 };
+      const moved = fresh[1].url;
+      setTransport(async (url, headers, body, signal) => {
+        if (headers[IDEMPOTENCY_RETRY_HEADER] !== undefined) seen.retries++;
+        return fetchTransport(url.replace(gateway.url, moved), headers, body, signal);
+      });
+      await send(key);
+      onceEach(models, before);
+      // only the step already sent is marked as a retry
+      expect(seen.retries).toBe(1);
+    },
+  );
 });
