@@ -36,6 +36,8 @@ export class MemoryLocks implements Locks {
 
 const RELEASE =
   "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end";
+const RENEW =
+  "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end";
 
 export class RedisLocks implements Locks {
   private constructor(
@@ -43,7 +45,10 @@ export class RedisLocks implements Locks {
     private readonly leaseMs: number,
   ) {}
 
-  /** The lease outlives the longest call that can hold it, so a crashed holder frees the key by itself. */
+  /**
+   * A crashed holder frees the key by itself once its lease ends; a live holder renews its lease while its work
+   * runs, so a create that waits past the lease (a keyed one waits longer than one Odoo call) keeps the lock.
+   */
   static async connect(url: string, leaseMs: number, log: (line: string) => void): Promise<RedisLocks> {
     const client = createClient({
       url,
@@ -71,9 +76,15 @@ export class RedisLocks implements Locks {
       if (got === 'OK') break;
       await new Promise((r) => setTimeout(r, wait));
     }
+    const renew = setInterval(() => {
+      this.client
+        .eval(RENEW, { keys: [name], arguments: [holder, String(this.leaseMs)] })
+        .catch(() => undefined);
+    }, this.leaseMs / 3);
     try {
       return await work();
     } finally {
+      clearInterval(renew);
       await this.client.eval(RELEASE, { keys: [name], arguments: [holder] }).catch(() => undefined);
     }
   }
