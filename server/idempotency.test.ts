@@ -256,6 +256,34 @@ describe('a keyed create after a gateway restart on the memory state', () => {
     expect(owners.sort()).toEqual((check ? [people.A.id] : [people.A.id, people.B.id]).sort());
   });
 
+  // [read, its model, its domain for A]; each asks for the fields the app asks for, then for the trace as well
+  const reads: [string, string, () => unknown[], string[]][] = [
+    [
+      'their own user record',
+      'lumexapp.users',
+      () => [['email', '=', 'a.once@velor.test']],
+      ['id', 'first_name'],
+    ],
+    [
+      'their test drives',
+      'lumexapp.test.drive',
+      () => [
+        ['user_id', '=', people.A.id],
+        ['status', '!=', 'dropped'],
+      ],
+      ['id', 'name'],
+    ],
+  ];
+  test.each(reads)(
+    'an app read of %s that asks for the trace is refused',
+    async (_n, model, domain, fields) => {
+      const asked = await send('A', calls.search(model, domain(), fields), null);
+      expect(Array.isArray(asked.result)).toBe(true);
+      const refused = await send('A', calls.search(model, domain(), [...fields, TRACE_FIELD]), null);
+      expect(errorName(refused)).toBe('odoo.exceptions.AccessError');
+    },
+  );
+
   test('a retried key that never wrote writes once on the new gateway; before that its check says not received', async () => {
     const call = testDrive('A');
     const key = freshKey();

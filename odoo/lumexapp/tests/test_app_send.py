@@ -49,22 +49,28 @@ class TestAppSendTrace(LumexappCase):
         service = self.env['lumexapp.service'].create({'user_id': self.app_user.id, 'app_send_key': TRACE})
         self.assertFalse(service.copy().app_send_key)
 
-    def test_no_one_else_reads_the_trace(self):
+    def test_no_one_else_reads_or_writes_the_trace(self):
         self.app_user.app_send_key = TRACE
         reader = self.env['res.users'].create({
             'login': 'lumexapp-trace-reader', 'name': 'Reader',
             'groups_id': [(6, 0, [self.env.ref('base.group_user').id])],
         })
+        # a user with full access to app users but neither group still does not get the field
         self.env['ir.model.access'].create({
             'name': 'reader', 'model_id': self.env.ref('lumexapp.model_lumexapp_users').id,
-            'group_id': self.env.ref('base.group_user').id, 'perm_read': True,
+            'group_id': self.env.ref('base.group_user').id, 'perm_read': True, 'perm_write': True,
         })
         Users = self.env['lumexapp.users'].with_user(reader)
         self.assertTrue(Users.search_read([('id', '=', self.app_user.id)], ['email']))
         self.assertNotIn('app_send_key', Users.fields_get())
         with self.assertRaises(AccessError):
             Users.search_read([('id', '=', self.app_user.id)], ['app_send_key'])
+        with self.assertRaises(AccessError):
+            Users.browse(self.app_user.id).write({'app_send_key': 'b' * 64})
+        # staff see it and may put it right
         self.assertEqual(self.app_user.with_user(self.staff).app_send_key, TRACE)
+        self.app_user.with_user(self.staff).write({'app_send_key': False})
+        self.assertFalse(self.app_user.app_send_key)
 
     def test_the_gateway_reads_presentations_and_messages_sent_from_the_app_only(self):
         gw = self.env(user=self.gateway)
