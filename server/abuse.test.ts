@@ -375,25 +375,37 @@ describe('codes in a dump of the shared store', () => {
       const keys = await reader.keys('*');
       const kept = keys.filter((k) => k.includes(':code:'));
       expect(kept).toHaveLength(1);
-      const [, kind, uid, number] = /:code:(\w+):([^:]+):(.+)$/.exec(kept[0])!;
-      expect(uid).toBe(p.uid);
       const { value } = JSON.parse((await reader.get(kept[0]))!) as { value: string };
       const { digest } = JSON.parse(value) as { digest: string };
-      // What a dump gave away before: every code tried against a plain digest of the rest of the key.
-      const plain = (c: number) =>
-        createHash('sha256').update(`${kind}\n${uid}\n${number}\n${c}`).digest('hex');
-      const found = Array.from({ length: 9000 }, (_x, i) => 1000 + i).filter((c) => plain(c) === digest);
+      // What a dump gave away before: every code tried against a plain digest of the caller, number and kind.
+      const number = p.mobile.replace(/\D/g, '').slice(-10);
+      const plain = (c: number, n: string) =>
+        createHash('sha256').update(`verify\n${p.uid}\n${n}\n${c}`).digest('hex');
+      const forms = [p.mobile, `+63${number}`, `0${number}`, `63${number}`];
+      const found = forms.flatMap((n) =>
+        Array.from({ length: 9000 }, (_x, i) => 1000 + i).filter((c) => plain(c, n) === digest),
+      );
       expect(found).toEqual([]);
       // The digest is the HMAC under the server's secret, which the store never holds.
-      const hmac = createHmac('sha256', SECRET).update(`${kind}\n${uid}\n${number}\n${code}`).digest('hex');
-      expect(digest).toBe(hmac);
+      const hmacs = forms.map((n) =>
+        createHmac('sha256', SECRET).update(`verify\n${p.uid}\n${n}\n${code}`).digest('hex'),
+      );
+      expect(hmacs).toContain(digest);
       for (const k of keys) {
         expect(k).not.toContain(SECRET);
         if ((await reader.type(k)) === 'string') expect(await reader.get(k)).not.toContain(SECRET);
       }
 
-      expect(await checkCode(other.url, p.token, p.mobile, code, 'verify')).toEqual({ result: 'wrong' });
+      // a copy with another secret finds no code under that name at all
+      expect(await checkCode(other.url, p.token, p.mobile, code, 'verify')).toEqual({ result: 'none' });
       expect(await checkCode(b.url, p.token, p.mobile, code, 'verify')).toEqual({ result: 'match' });
+      // The code's and the match's keys name neither the account nor the number.
+      const named = (await reader.keys('*')).filter((k) => /:(code|match):/.test(k)).sort();
+      expect(named).toEqual([
+        expect.stringMatching(/:code:[0-9a-f]{64}$/),
+        expect.stringMatching(/:match:[0-9a-f]{64}$/),
+      ]);
+      for (const k of named) expect(k).not.toMatch(new RegExp(`${p.uid}|${number}`));
     } finally {
       if (reader.isOpen) await reader.close();
       for (const g of copies) await g.close();

@@ -309,6 +309,7 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
         today: todayIn(settings.timeZone),
         state,
         now: now(),
+        codeSecret: settings.relays.sms?.codeSecret,
       };
       if (entry.method === 'search_read' && entry.rate) {
         const taken = await state.take(readLimits(settings, entry.rate, caller, req.ip), check.now);

@@ -43,6 +43,8 @@ export interface CheckContext {
   state: SharedState;
   /** epoch milliseconds of this call */
   now: number;
+  /** the key the relayed codes are kept under (CODE_SECRET); this process's own when unset */
+  codeSecret?: string;
 }
 
 /** anyone: also before sign-in; signed-in: a verified token; user: a verified token whose user record exists */
@@ -298,7 +300,9 @@ const provenMobile: Check = async (values, ctx) => {
     ctx.deadline,
     { limit: 1 },
   );
-  const r = await checkUserWrite(ctx.state, ctx.caller, record ?? null, values, ctx.now);
+  const r = await checkUserWrite(ctx.state, ctx.caller, record ?? null, values, ctx.now, {
+    secret: ctx.codeSecret,
+  });
   if (!r.ok) throw new Refusal(r.reason);
 };
 

@@ -47,9 +47,12 @@ export function drawCode(kind: CodeKind): string {
   return String(randomInt(low, low * 10));
 }
 
-/** Where the last code of this kind that a caller sent to a number is kept. */
-export function codeKey(kind: CodeKind, uid: string, number: string): string {
-  return `code:${kind}:${uid}:${number}`;
+/**
+ * Where the last code of this kind that a caller sent to a number is kept: under a keyed digest of caller, number
+ * and kind, so a store dump names neither the account nor the number.
+ */
+export function codeKey(secret: string, kind: CodeKind, uid: string, number: string): string {
+  return `code:${storeName(secret, 'code', kind, uid, number)}`;
 }
 
 /**
@@ -78,7 +81,11 @@ export function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Where a code that matched is remembered for the account write that it proves. */
-export function matchKey(kind: CodeKind, uid: string, number: string): string {
-  return `match:${kind}:${uid}:${number}`;
+/** Where a code that matched is remembered for the account write that it proves; named like its code. */
+export function matchKey(secret: string, kind: CodeKind, uid: string, number: string): string {
+  return `match:${storeName(secret, 'match', kind, uid, number)}`;
+}
+
+function storeName(secret: string, use: string, kind: CodeKind, uid: string, number: string): string {
+  return createHmac('sha256', secret).update(`${use}\n${kind}\n${uid}\n${number}`).digest('hex');
 }

@@ -47,9 +47,9 @@ export async function keepCode(
   opts: ProofOptions = {},
 ): Promise<void> {
   const ttl = CODE_FORMS[kind].ttlMs;
-  const digest = codeDigest(opts.secret ?? PROCESS_CODE_SECRET, kind, uid, number, code);
-  const kept: KeptCode = { digest, until: now + ttl };
-  await store.put(codeKey(kind, uid, number), JSON.stringify(kept), ttl + EXPIRED_KEPT_MS, now);
+  const secret = opts.secret ?? PROCESS_CODE_SECRET;
+  const kept: KeptCode = { digest: codeDigest(secret, kind, uid, number, code), until: now + ttl };
+  await store.put(codeKey(secret, kind, uid, number), JSON.stringify(kept), ttl + EXPIRED_KEPT_MS, now);
 }
 
 /**
@@ -71,13 +71,13 @@ export async function checkCode(
     now,
   );
   if (!tries.ok) return { limited: tries.retryAfterMs };
-  const raw = await store.get(codeKey(kind, uid, number), now);
+  const secret = opts.secret ?? PROCESS_CODE_SECRET;
+  const raw = await store.get(codeKey(secret, kind, uid, number), now);
   const kept = raw === null ? null : readKept(raw);
   if (!kept) return 'none';
-  const keyed = codeDigest(opts.secret ?? PROCESS_CODE_SECRET, kind, uid, number, code);
-  if (!sameDigest(kept.digest, keyed)) return 'wrong';
+  if (!sameDigest(kept.digest, codeDigest(secret, kind, uid, number, code))) return 'wrong';
   if (kept.until <= now) return 'expired';
-  await store.put(matchKey(kind, uid, number), '1', MATCH_TTL_MS, now);
+  await store.put(matchKey(secret, kind, uid, number), '1', MATCH_TTL_MS, now);
   return 'match';
 }
 
@@ -107,6 +107,7 @@ export async function checkUserWrite(
   currentRecord: { mobile?: unknown } | null,
   values: Record<string, unknown>,
   now: number,
+  opts: Pick<ProofOptions, 'secret'> = {},
 ): Promise<WriteCheck> {
   const verifying = 'mobile_verified' in values && !isFalse(values.mobile_verified);
   const changing = 'mobile' in values && !sameNumber(values.mobile, currentRecord?.mobile ?? false);
@@ -114,11 +115,12 @@ export async function checkUserWrite(
   if (!caller.uid) return refuse('no verified caller');
   if (!currentRecord) return refuse('the caller has no user record');
   if (verifying && changing) return refuse('a new mobile cannot be marked verified in the same write');
+  const secret = opts.secret ?? PROCESS_CODE_SECRET;
 
   if (verifying) {
     const mobile = philippineNumber(currentRecord.mobile);
     if (!mobile) return refuse('the registered mobile is not a valid Philippine number');
-    if (!(await store.get(matchKey('verify', caller.uid, mobile), now))) {
+    if (!(await store.get(matchKey(secret, 'verify', caller.uid, mobile), now))) {
       return refuse('no verification code sent to the registered mobile was keyed correctly just before');
     }
     return OK;
@@ -126,7 +128,7 @@ export async function checkUserWrite(
 
   const target = philippineNumber(values.mobile);
   if (!target) return refuse('the new mobile is not a valid Philippine number');
-  if (!(await store.get(matchKey('change', caller.uid, target), now))) {
+  if (!(await store.get(matchKey(secret, 'change', caller.uid, target), now))) {
     return refuse('no change code sent to the new mobile was keyed correctly just before');
   }
   return OK;
