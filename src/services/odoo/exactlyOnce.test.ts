@@ -233,16 +233,33 @@ describe('a send whose answer is lost makes one record and answers it', () => {
     }
   });
 
-  // One step each (a request of several steps pays the latency at each of them, the check's wait included).
-  it.each(services.filter(([, models]) => models.length === 1))(
-    "%s: latency past the app's limit: the app asks whether it landed and answers the record",
-    async (_name, models, send) => {
+  // Every step pays the latency, and a step whose gateway checks ask Odoo first runs past the check's own limit:
+  // the app asks once more and hears that it landed. The redemption's first step asks Odoo three times before its
+  // create: at this latency it runs past the app's whole wait (the gateway's own limits are the defaults here), so
+  // the service fails, truthfully, and its retry completes it.
+  const pastTheWait = new Set(['reward redemption']);
+  it.each(services)(
+    "%s: latency past the app's limit: the app asks whether it landed and answers the truth",
+    async (name, models, send) => {
       const before = counts(models);
       pieces.odoo.faults.latencyMs(WRITE_LIMIT_MS + 200);
       const seen = countSends();
-      await send(newSendKey());
-      onceEach(models, before);
+      const key = newSendKey();
+      const landed = await send(key).then(
+        () => true,
+        () => false,
+      );
       expect(seen.checks).toBeGreaterThan(0);
+      expect(landed).toBe(!pastTheWait.has(name));
+      if (!landed) {
+        // what the gateway still runs for the first step ends; the retry makes only what is missing
+        pieces.odoo.faults.clear();
+        for (let waited = 0; rows(models[0]).length === before[0] && waited < 30_000; waited += 100)
+          await new Promise((r) => setTimeout(r, 100));
+        setTransport(null);
+        await send(key);
+      }
+      onceEach(models, before);
     },
   );
 });

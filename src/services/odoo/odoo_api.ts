@@ -4,7 +4,7 @@ import { CookieParseError, parseSetCookieHeader } from './cookies';
 import { requestId } from './requestId';
 import { newSendKey, type SendKey } from './sendKey';
 import { isConnectionFailure } from '../../kit/failure';
-import { post } from './transport';
+import { post, TimeoutError } from './transport';
 
 /** An error answer of the backend; the message is the server's error object written as text. */
 export class BackendError extends Error {
@@ -64,6 +64,12 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const IDEMPOTENCY_CHECK_HEADER = 'Idempotency-Check';
 /** Marks a send of a key this client has sent before, so the backend looks for what the first send made. */
 export const IDEMPOTENCY_RETRY_HEADER = 'Idempotency-Retry';
+/**
+ * How many times a keyed write's landing is asked about when the question itself times out. The backend holds a
+ * check until the first send ends, and a create with its checks may run past one write limit (the gateway gives
+ * it four of its Odoo limits, two of the app's by default): a second check sees its end.
+ */
+const CHECK_ATTEMPTS = 2;
 /** How many keys the client remembers having sent: far more than the sends of one session still retried. */
 const SENT_KEYS_KEPT = 256;
 /** The backend's answer to a check for a key it never received a write of. */
@@ -261,16 +267,16 @@ export class BackendClient {
       return await this.callKw(params, { key, timeoutMs });
     } catch (e) {
       if (!answerLost(e)) throw e;
-      let landed: unknown;
-      try {
-        landed = await this.callKw(params, { key, timeoutMs, check: true });
-      } catch (checkFailure) {
-        if (checkFailure instanceof BackendError && errorName(checkFailure.error) !== NOT_RECEIVED_ERROR) {
-          throw checkFailure;
+      for (let asked = 1; ; asked++) {
+        try {
+          return await this.callKw(params, { key, timeoutMs, check: true });
+        } catch (checkFailure) {
+          if (checkFailure instanceof BackendError && errorName(checkFailure.error) !== NOT_RECEIVED_ERROR) {
+            throw checkFailure;
+          }
+          if (!(checkFailure instanceof TimeoutError) || asked >= CHECK_ATTEMPTS) throw e;
         }
-        throw e;
       }
-      return landed;
     }
   }
 
