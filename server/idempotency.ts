@@ -139,8 +139,11 @@ export class OnceWrites {
       }
       const claim = await state.take([{ key: `${k.base}:claim`, max: 1, windowMs: settleMs * 2 }], now());
       if (claim.ok && k.retry) {
+        // A retry the state does not know may have written before it was forgotten: its record says so. Checks
+        // that come meanwhile wait for this one.
         let made: number | null;
         try {
+          await state.put(`${k.base}:running`, '1', settleMs * 2, now());
           made = await this.traced(k, this.opts.odoo.deadline());
         } catch (e) {
           await this.release(k);
