@@ -87,6 +87,7 @@ describe('gateway settings from the environment', () => {
       'rates such as',
     ],
     ['Odoo names that are not JSON', { ...base, ODOO_NAMES: 'stock.lot' }, 'ODOO_NAMES', 'JSON'],
+    ['a trace secret too short to key anything', { ...base, TRACE_SECRET: 'velor' }, 'TRACE_SECRET', '32'],
     [
       'a demo project without the Auth emulator',
       { ...base, FIREBASE_PROJECT_ID: undefined },
