@@ -23,9 +23,7 @@ describe('icon on a phone', () => {
     const icon = screen.getByTestId('back.icon', { includeHiddenElements: true });
     expect(icon).toHaveProp('width', 28);
     expect(icon).toHaveProp('height', 28);
-    const paths = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type !== 'string' && node.props.d === mdiArrowLeft,
-    );
+    const paths = screen.UNSAFE_getAllByProps({ d: mdiArrowLeft });
     expect(paths.length).toBeGreaterThan(0);
     expect(paths[0].props.fill).toBe(colors.white);
   });
