@@ -15,10 +15,16 @@ import { launchBrowser } from '../e2e/browser';
 
 const root = path.resolve(__dirname, '..');
 
-function exportWeb(appDir: string, outDir: string) {
+/**
+ * Each export starts from a cache folder of its own (Metro keeps it in the temporary folder): transforms left by
+ * other checkouts on the machine can differ in what they keep, such as licence comments, which would blur a
+ * difference of a few hundred bytes.
+ */
+function exportWeb(appDir: string, outDir: string, tmp: string) {
+  fs.mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
-    env: { ...process.env, ...TREE_SHAKING, CI: '1' },
+    env: { ...process.env, ...TREE_SHAKING, CI: '1', TMPDIR: tmp },
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`The export of ${appDir} failed:\n${r.stderr.slice(-3000)}`);
@@ -88,8 +94,8 @@ async function main() {
   try {
     const baseTree = path.join(work, 'base');
     unpack(sha, baseTree);
-    exportWeb(baseTree, path.join(work, 'base-web'));
-    exportWeb(root, path.join(work, 'this-web'));
+    exportWeb(baseTree, path.join(work, 'base-web'), path.join(work, 'base-tmp'));
+    exportWeb(root, path.join(work, 'this-web'), path.join(work, 'this-tmp'));
     const base = await measure(path.join(work, 'base-web'));
     const now = await measure(path.join(work, 'this-web'));
     const row = (label: string, key: 'firstScreen' | 'pages' | 'all') => {

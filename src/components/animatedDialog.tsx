@@ -1,4 +1,4 @@
-import { mdiExclamationThick, mdiInformationVariant } from '@mdi/js';
+import { mdiExclamationThick, mdiInformationSymbol } from '@mdi/js';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -80,7 +80,7 @@ function Header({ type }: { type: AnimatedDialogType }) {
       testID={`animatedDialog.header.${type}`}
     >
       <Icon
-        path={type === 'warning' ? mdiExclamationThick : mdiInformationVariant}
+        path={type === 'warning' ? mdiExclamationThick : mdiInformationSymbol}
         size={34}
         color={colors.white}
       />
