@@ -13,6 +13,8 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
+  'scripts/babel',
   'package-lock.json',
   // Expo reads settings from these too (the last two for an export, which runs in production mode)
   '.env',

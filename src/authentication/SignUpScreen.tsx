@@ -1,3 +1,4 @@
+import { mdiCheckBold } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -7,6 +8,7 @@ import { Form, useForm } from '../components/form';
 import { pushNativator } from '../components/pushNativator';
 import { resultDialog } from '../components/resultDialog';
 import { colors } from '../constants';
+import { Icon } from '../kit/Icon';
 import type { AppNavigation } from '../navigation/types';
 import { GetUserDataFromServer } from '../services/odoo/get/getUserDataFromServer';
 import { RegisterToOdoo } from '../services/odoo/post/registerToOdoo';
@@ -312,7 +314,7 @@ export function SignUpScreen() {
               style={styles.termsRow}
             >
               <View style={[styles.box, termsAccepted && styles.boxChecked]}>
-                {termsAccepted ? <Text style={styles.tick}>✓</Text> : null}
+                {termsAccepted ? <Icon path={mdiCheckBold} size={16} color={colors.white} /> : null}
               </View>
               <Text style={styles.termsText}>
                 {'I agree to the '}
@@ -373,7 +375,6 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { color: colors.white, fontWeight: 'bold', fontSize: 14, lineHeight: 16 },
   termsText: { color: colors.text, flexShrink: 1 },
   terms: { color: colors.accent },
   bottom: { alignItems: 'center', paddingVertical: 16 },

@@ -1,12 +1,13 @@
+import { mdiArrowLeft, mdiBackspaceOutline, mdiCheckDecagram, mdiClockOutline } from '@mdi/js';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../constants';
+import { Icon } from '../kit/Icon';
 import type { ScreenProps } from '../navigation/types';
 import { random } from '../platform/random';
 import { UpdateUserProfile } from '../services/odoo/post/updateUserProfile';
-import { BackArrowIcon, BackspaceIcon, ClockIcon, VerifiedIcon } from '../users/drawer/icons';
 import { keyedDigit } from '../widgets/keys';
 import { OtpTimer, useCountdown } from '../widgets/OtpTimer';
 import { checkMobileCode, CodeCheckError, NO_CODE_TEXT, type CodeCheckResult } from './codeCheck';
@@ -176,7 +177,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
           hitSlop={12}
           style={styles.barSide}
         >
-          <BackArrowIcon />
+          <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
         <Text style={styles.barTitle} accessibilityRole="header">
           Verify Mobile
@@ -213,7 +214,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         ) : null}
         {countdown.running && !expired ? (
           <View style={styles.timerRow}>
-            <ClockIcon size={18} />
+            <Icon path={mdiClockOutline} size={18} color={colors.black} />
             <View style={styles.timerGap} />
             <OtpTimer totalMs={OTP_MS} fractionLeft={countdown.fractionLeft} />
           </View>
@@ -245,7 +246,11 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
                   onPress={() => (key === 'back' ? backspace() : keyDigit(key))}
                   style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
                 >
-                  {key === 'back' ? <BackspaceIcon /> : <Text style={styles.keyText}>{key}</Text>}
+                  {key === 'back' ? (
+                    <Icon path={mdiBackspaceOutline} size={28} color={colors.black} />
+                  ) : (
+                    <Text style={styles.keyText}>{key}</Text>
+                  )}
                 </Pressable>
               ),
             )}
@@ -268,7 +273,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
               <Text style={styles.dialogTitle} accessibilityRole="header">
                 Verified!
               </Text>
-              <VerifiedIcon size={22} style={styles.dialogIcon} />
+              <Icon path={mdiCheckDecagram} size={22} color={colors.success} style={styles.dialogIcon} />
             </View>
             <Text style={styles.dialogText}>
               Your account has been verified! You may now use all the app features and services

@@ -1,10 +1,11 @@
+import { mdiArrowLeft } from '@mdi/js';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, lottie } from '../constants';
-import { BackArrowIcon } from '../users/drawer/icons';
+import { Icon } from '../kit/Icon';
 import { Anim } from '../widgets/Anim';
 import { DecoratedTextInput, type DecoratedTextInputProps } from '../widgets/formDecor';
 
@@ -32,7 +33,7 @@ export function AuthAppBar({ onBack, testID }: { onBack?: () => void; testID: st
             hitSlop={12}
             style={styles.back}
           >
-            <BackArrowIcon color={colors.white} />
+            <Icon path={mdiArrowLeft} color={colors.white} />
           </Pressable>
         ) : null}
       </View>

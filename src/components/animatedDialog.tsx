@@ -1,7 +1,9 @@
+import { mdiExclamationThick, mdiInformationSymbol } from '@mdi/js';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, lottie } from '../constants';
+import { Icon } from '../kit/Icon';
 import { closeRoute, pushAndWatch, type StackNavigation } from '../navigation/stack';
 import type { ScreenProps } from '../navigation/types';
 import { Anim } from '../widgets/Anim';
@@ -77,7 +79,11 @@ function Header({ type }: { type: AnimatedDialogType }) {
       accessibilityLabel={type === 'warning' ? 'Warning' : 'Information'}
       testID={`animatedDialog.header.${type}`}
     >
-      <Text style={styles.badgeGlyph}>{type === 'warning' ? '!' : 'i'}</Text>
+      <Icon
+        path={type === 'warning' ? mdiExclamationThick : mdiInformationSymbol}
+        size={34}
+        color={colors.white}
+      />
     </View>
   );
 }
@@ -161,7 +167,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 10, padding: 20, alignItems: 'center' },
   header: { marginBottom: 8, alignItems: 'center' },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  badgeGlyph: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 8 },
   text: { fontSize: 15, color: colors.text, textAlign: 'center' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, gap: 12 },

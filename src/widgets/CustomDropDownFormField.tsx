@@ -1,8 +1,10 @@
+import { mdiMenuDown } from '@mdi/js';
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAnnouncedError, useFormField, type Validator } from '../components/form';
 import { colors } from '../constants';
+import { Icon } from '../kit/Icon';
 
 export interface CustomDropDownFormFieldProps {
   /** The records to choose from, as the backend delivers them. */
@@ -150,9 +152,7 @@ export function CustomDropDownFormField({
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
           {shownText}
         </Text>
-        <Text style={styles.arrow} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
-          ▾
-        </Text>
+        <Icon path={mdiMenuDown} color={colors.accent} style={styles.arrow} />
       </Pressable>
       {error ? (
         <Text
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, color: colors.text, fontSize: 15 },
   hint: { color: colors.grey },
-  arrow: { color: colors.accent, fontSize: 20, marginLeft: 8 },
+  arrow: { marginLeft: 8 },
   error: { color: colors.accentDark, fontSize: 12, marginTop: 4, marginLeft: 10 },
   backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 24 },
   menu: { backgroundColor: colors.white, borderRadius: 6, maxHeight: '70%', paddingVertical: 6 },

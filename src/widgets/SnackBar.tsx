@@ -1,7 +1,9 @@
+import { mdiCheckBold } from '@mdi/js';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants';
+import { Icon } from '../kit/Icon';
 import { useOpen } from '../kit/useOpen';
 import { clock } from '../platform/clock';
 
@@ -49,9 +51,7 @@ export function SnackBar({ snack, testID }: { snack: Snack | null; testID: strin
         {snack.text}
       </Text>
       {snack.trail === 'check' ? (
-        <Text style={styles.check} accessibilityLabel="Done">
-          ✓
-        </Text>
+        <Icon path={mdiCheckBold} size={20} color="#4CAF50" style={styles.check} accessibilityLabel="Done" />
       ) : null}
       {snack.trail === 'spinner' ? (
         <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Sending" />
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#323232',
   },
   text: { flex: 1, color: colors.white, fontSize: 14 },
-  check: { color: '#4CAF50', fontSize: 20, fontWeight: 'bold', marginLeft: 12 },
+  check: { marginLeft: 12 },
 });

@@ -1,12 +1,13 @@
+import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import type { StackNavigation } from '../../navigation/stack';
 import { InboxBadge } from '../messages/InboxBadge';
-import { BackArrowIcon, EnvelopeIcon } from './icons';
 
 export const APP_BAR_HEIGHT = 50;
 export const MESSAGES_BAR_HEIGHT = 55;
@@ -38,7 +39,7 @@ export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: Cus
           hitSlop={12}
           style={styles.side}
         >
-          <BackArrowIcon size={24} />
+          <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
       ) : null}
       <Pressable
@@ -73,7 +74,7 @@ export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: Cus
         hitSlop={12}
         style={[styles.side, styles.right]}
       >
-        <EnvelopeIcon size={26} />
+        <Icon path={mdiEmailOutline} size={26} color={colors.black} />
         <InboxBadge />
       </Pressable>
     </View>
@@ -99,7 +100,7 @@ export function MessagesAppBar({
         hitSlop={12}
         style={styles.side}
       >
-        <BackArrowIcon size={24} />
+        <Icon path={mdiArrowLeft} color={colors.black} />
       </Pressable>
       <Text style={styles.title}>{''}</Text>
       <ScreenHeading text={heading} />
@@ -109,7 +110,7 @@ export function MessagesAppBar({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <BackArrowIcon size={24} />
+        <Icon path={mdiArrowLeft} color={colors.black} />
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { mdiAccount, mdiAccountOutline, mdiBookOpenVariant, mdiChevronLeft, mdiGiftOutline } from '@mdi/js';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { FirebaseAuthService } from '../../authentication/FirebaseAuthService';
 import { showAnimatedDialog } from '../../components/animatedDialog';
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, lottie } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import { clock } from '../../platform/clock';
 import type { StackNavigation } from '../../navigation/stack';
 import { useStoreValue } from '../../kit/useStore';
@@ -13,7 +15,6 @@ import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
 import { capitalize } from '../../widgets/text';
 import { DrawerListTile, storedText } from './DrawerListTile';
-import { BookIcon, ChevronLeftIcon, GiftIcon, PersonIcon } from './icons';
 
 /** How long the covered drawer stays before the login screen opens after a sign-out. */
 export const SIGN_OUT_DELAY_MS = 2000;
@@ -95,7 +96,7 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <PersonIcon size={44} color={colors.darkGrey} />
+          <Icon path={mdiAccount} size={44} color={colors.darkGrey} />
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="drawer.name">
               {name}
@@ -111,12 +112,12 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
             onPress={onClose}
             style={styles.closeButton}
           >
-            <ChevronLeftIcon size={20} color={colors.text} />
+            <Icon path={mdiChevronLeft} size={20} color={colors.text} />
           </Pressable>
         </View>
 
         <Text style={styles.section}>Explore</Text>
-        {tile('Articles', '1', <BookIcon />)}
+        {tile('Articles', '1', <Icon path={mdiBookOpenVariant} color={colors.accent} />)}
         {tile('Dealership', '2', <PictureIcon source={icons.dealership} />)}
         {tile('Models', '3', <PictureIcon source={icons.models} />)}
 
@@ -136,8 +137,8 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
         {tile('Refer a Friend', '8', <PictureIcon source={icons.refer} />)}
 
         <Text style={styles.section}>Account</Text>
-        {tile('Rewards', '9', <GiftIcon />)}
-        {tile('Profile', '10', <PersonIcon outline />)}
+        {tile('Rewards', '9', <Icon path={mdiGiftOutline} color={colors.accent} />)}
+        {tile('Profile', '10', <Icon path={mdiAccountOutline} color={colors.accent} />)}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sign Out"

@@ -1,3 +1,4 @@
+import { mdiArrowLeft } from '@mdi/js';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,7 @@ import { RefreshControl } from '../../kit/RefreshControl';
 import { clock } from '../../platform/clock';
 import { GetUserMessage } from '../../services/odoo/get/getUserMessage';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
-import { BackArrowIcon } from '../drawer/icons';
+import { Icon } from '../../kit/Icon';
 import { inboxCounter, inboxRead } from './inboxCount';
 import type { InboxKind } from './inboxSeen';
 import { DetailSheet, InboxTitle, type SheetView } from './messageParts';
@@ -85,7 +86,7 @@ export function MessageListScreen({
           testID="inbox.back"
           style={styles.back}
         >
-          <BackArrowIcon size={24} />
+          <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
       </View>
       <ScrollView

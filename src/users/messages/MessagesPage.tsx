@@ -1,19 +1,20 @@
+import {
+  mdiAccountMultiple,
+  mdiCarEmergency,
+  mdiCarSide,
+  mdiChevronRight,
+  mdiFileUploadOutline,
+  mdiMedalOutline,
+  mdiWrench,
+} from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import type { AppNavigation } from '../../navigation/types';
-import {
-  CarCrashIcon,
-  CarIcon,
-  ChevronRightIcon,
-  DocumentUpIcon,
-  MedalIcon,
-  PeopleIcon,
-  WrenchIcon,
-} from './hubIcons';
 import { CountBadge, useInboxCounts } from './InboxBadge';
 import type { InboxKind } from './inboxSeen';
 import { inboxColors, InboxTitle } from './messageParts';
@@ -30,14 +31,14 @@ const ENTRIES: {
   label: string;
   kind: InboxKind;
   route: ListRoute;
-  Icon: React.ComponentType<{ size?: number }>;
+  icon: string;
 }[] = [
-  { label: 'Services', kind: 'service', route: 'ServiceMessageView', Icon: WrenchIcon },
-  { label: 'Parts', kind: 'parts', route: 'PartsMessageView', Icon: CarIcon },
-  { label: 'Test Drive', kind: 'testdrive', route: 'TestDriveMessageView', Icon: CarCrashIcon },
-  { label: 'Rewards', kind: 'rewards', route: 'RewardsMessageView', Icon: MedalIcon },
-  { label: 'Referral', kind: 'referral', route: 'ReferralMessageView', Icon: PeopleIcon },
-  { label: 'Reservation', kind: 'reservation', route: 'ReservationMessageView', Icon: DocumentUpIcon },
+  { label: 'Services', kind: 'service', route: 'ServiceMessageView', icon: mdiWrench },
+  { label: 'Parts', kind: 'parts', route: 'PartsMessageView', icon: mdiCarSide },
+  { label: 'Test Drive', kind: 'testdrive', route: 'TestDriveMessageView', icon: mdiCarEmergency },
+  { label: 'Rewards', kind: 'rewards', route: 'RewardsMessageView', icon: mdiMedalOutline },
+  { label: 'Referral', kind: 'referral', route: 'ReferralMessageView', icon: mdiAccountMultiple },
+  { label: 'Reservation', kind: 'reservation', route: 'ReservationMessageView', icon: mdiFileUploadOutline },
 ];
 
 /** Body of the messages frame: the user's inbox by kind, each with how many of its requests changed. */
@@ -47,7 +48,7 @@ export function MessagesPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="messagesPage">
       <InboxTitle title="Messages" />
-      {ENTRIES.map(({ label, kind, route, Icon }) => {
+      {ENTRIES.map(({ label, kind, route, icon }) => {
         const count = counts?.byKind[kind] ?? 0;
         return (
           <Pressable
@@ -58,10 +59,10 @@ export function MessagesPage() {
             testID={`messages.${kind}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Icon size={24} />
+            <Icon path={icon} color={colors.accent} />
             <Text style={styles.label}>{label}</Text>
             <CountBadge count={count} testID={`messages.${kind}.count`} />
-            <ChevronRightIcon />
+            <Icon path={mdiChevronRight} size={20} color={colors.grey} />
           </Pressable>
         );
       })}

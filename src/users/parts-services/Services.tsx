@@ -1,3 +1,4 @@
+import { mdiCalendarMonth, mdiClockOutline } from '@mdi/js';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +9,13 @@ import { Form, useForm } from '../../components/form';
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
+import { Icon } from '../../kit/Icon';
 import { useLoad } from '../../kit/useLoad';
 import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { OdooServiceRequest } from '../../services/odoo/post/requests';
-import { ClockIcon } from '../drawer/icons';
 import { CustomDropDownFormField } from '../../widgets/CustomDropDownFormField';
 import { dropdownContainer, dropdownLabel } from '../../widgets/formDecor';
 import {
@@ -55,25 +56,6 @@ export function bookableDays(now: Date): { first: Date; last: Date } {
 
 /** Only digits stay in the mileage; anything else typed or pasted is dropped. */
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
-
-/** A red calendar, drawn: a box with two rings on top. */
-function CalendarIcon({ size = 20, color = colors.accent }: { size?: number; color?: string }) {
-  return (
-    <View style={{ width: size, height: size, justifyContent: 'flex-end' }}>
-      <View
-        style={{
-          height: size * 0.82,
-          borderWidth: 2,
-          borderTopWidth: size * 0.22,
-          borderColor: color,
-          borderRadius: 2,
-        }}
-      />
-      <View style={[styles.ring, { left: size * 0.22, backgroundColor: color, height: size * 0.3 }]} />
-      <View style={[styles.ring, { right: size * 0.22, backgroundColor: color, height: size * 0.3 }]} />
-    </View>
-  );
-}
 
 function PickerRow({
   text,
@@ -272,7 +254,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
         <PickerRow
           label="Date"
           text={dayText(date)}
-          icon={<CalendarIcon />}
+          icon={<Icon path={mdiCalendarMonth} size={20} color={colors.accent} />}
           onPress={() => void chooseDate()}
           testID="services.date"
         />
@@ -280,7 +262,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
         <PickerRow
           label="Time"
           text={formatTimeOfDay(time.hour, time.minute, use24h)}
-          icon={<ClockIcon color={colors.accent} />}
+          icon={<Icon path={mdiClockOutline} size={20} color={colors.accent} />}
           onPress={() => void chooseTime()}
           testID="services.time"
         />
@@ -315,6 +297,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   pickerText: { color: colors.text, fontSize: 15 },
-  ring: { position: 'absolute', top: 0, width: 2, borderRadius: 1 },
   send: { marginTop: 16 },
 });

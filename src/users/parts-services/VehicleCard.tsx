@@ -1,7 +1,9 @@
+import { mdiChevronDown, mdiChevronUp, mdiDeleteOutline } from '@mdi/js';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, icons } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import { FailureLine } from '../../kit/LoadView';
 import { failureText } from '../../kit/failure';
 import type { Load } from '../../kit/useLoad';
@@ -24,29 +26,6 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
       <Text style={styles.value} testID={testID}>
         {value}
       </Text>
-    </View>
-  );
-}
-
-/** A small bin, drawn, in the accent red. */
-function BinIcon({ size = 20 }: { size?: number }) {
-  const line = 2;
-  return (
-    <View style={{ width: size, height: size, alignItems: 'center' }}>
-      <View style={{ width: size * 0.3, height: line, backgroundColor: colors.accent }} />
-      <View style={{ width: size * 0.8, height: line, backgroundColor: colors.accent, marginTop: 1 }} />
-      <View
-        style={{
-          width: size * 0.6,
-          flex: 1,
-          marginTop: 1,
-          borderWidth: line,
-          borderTopWidth: 0,
-          borderColor: colors.accent,
-          borderBottomLeftRadius: 3,
-          borderBottomRightRadius: 3,
-        }}
-      />
     </View>
   );
 }
@@ -180,7 +159,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
           hitSlop={8}
           style={styles.deleteAction}
         >
-          <BinIcon />
+          <Icon path={mdiDeleteOutline} size={20} color={colors.accent} />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -193,9 +172,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
         style={styles.historyToggle}
       >
         <Text style={styles.historyTitle}>Service history</Text>
-        <Text style={styles.chevron} importantForAccessibility="no" accessibilityElementsHidden>
-          {showHistory ? '▴' : '▾'}
-        </Text>
+        <Icon path={showHistory ? mdiChevronUp : mdiChevronDown} size={22} color={colors.accent} />
       </Pressable>
       {showHistory ? <ServiceHistory car={car} history={history} /> : null}
     </View>
@@ -241,7 +218,6 @@ const styles = StyleSheet.create({
   deleteAction: { width: 48, alignItems: 'center', paddingVertical: 4 },
   historyToggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   historyTitle: { flex: 1, color: colors.text, fontWeight: '600' },
-  chevron: { color: colors.accent, fontSize: 18 },
   historyState: { paddingVertical: 8, alignItems: 'center' },
   historyEmpty: { color: colors.grey, paddingVertical: 8, textAlign: 'center' },
   entry: {

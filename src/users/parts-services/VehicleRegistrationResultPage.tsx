@@ -1,9 +1,11 @@
+import { mdiCheckBold } from '@mdi/js';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import type { ScreenProps } from '../../navigation/types';
@@ -27,7 +29,7 @@ export function resultRows(unit: BackendRecord): [label: string, value: string][
 function CheckMark() {
   return (
     <View style={styles.circle} accessibilityRole="image" accessibilityLabel="Success">
-      <Text style={styles.tick}>✓</Text>
+      <Icon path={mdiCheckBold} size={56} color={colors.success} />
     </View>
   );
 }
@@ -92,7 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: colors.success, fontSize: 52, fontWeight: 'bold' },
   title: { textAlign: 'center', marginTop: 16, fontSize: 22, fontWeight: 'bold', color: colors.text },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },

@@ -1,3 +1,4 @@
+import { mdiArrowLeft } from '@mdi/js';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../constants';
 import type { Load } from '../../kit/useLoad';
 import type { BackendRecord } from '../../services/odoo/odoo_api';
-import { BackArrowIcon } from '../drawer/icons';
+import { Icon } from '../../kit/Icon';
 import { PickListField } from '../../widgets/PickListField';
 import type { VehicleOnCard } from './vehicle';
 
@@ -31,7 +32,7 @@ export function RequestPageBar({
           testID={`${testID}.back`}
           style={styles.back}
         >
-          <BackArrowIcon />
+          <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
           {title}

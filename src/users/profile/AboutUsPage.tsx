@@ -1,13 +1,17 @@
+import { mdiChevronRight, mdiFacebook, mdiFileDocumentOutline, mdiWeb } from '@mdi/js';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, images } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import type { ScreenProps } from '../../navigation/types';
 import { loadSettings } from '../../settings';
 import { openFB, openWebSite } from './openLinks';
-import { ChevronRightIcon, DocumentIcon, FacebookIcon, GlobeIcon } from './profileIcons';
 import { ProfileBar, profileStyles } from './profileUi';
+
+// Facebook's own blue, for its mark.
+const FACEBOOK_BLUE = '#1877F2';
 
 function Entry({
   icon,
@@ -30,7 +34,7 @@ function Entry({
     >
       <View style={styles.icon}>{icon}</View>
       <Text style={styles.label}>{label}</Text>
-      <ChevronRightIcon />
+      <Icon path={mdiChevronRight} size={20} color={colors.darkGrey} />
     </Pressable>
   );
 }
@@ -57,13 +61,13 @@ export function AboutUsPage({ navigation }: ScreenProps<'AboutUsPage'>) {
           <View style={styles.line} />
         </View>
         <Entry
-          icon={<GlobeIcon />}
+          icon={<Icon path={mdiWeb} size={22} color={colors.accent} />}
           label="Official Website"
           onPress={() => void openWebSite(links.website)}
           testID="about.website"
         />
         <Entry
-          icon={<FacebookIcon />}
+          icon={<Icon path={mdiFacebook} size={22} color={FACEBOOK_BLUE} />}
           label="Facebook"
           onPress={() => void openFB(links)}
           testID="about.facebook"
@@ -75,7 +79,7 @@ export function AboutUsPage({ navigation }: ScreenProps<'AboutUsPage'>) {
           testID="about.instagram"
         />
         <Entry
-          icon={<DocumentIcon />}
+          icon={<Icon path={mdiFileDocumentOutline} size={22} color={colors.accent} />}
           label="Privacy Policy"
           onPress={() => void pushNativator(navigation, { name: 'PrivacyPolicyPage' })}
           testID="about.privacy"

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 
 import type { AuthEmulator } from '../../../devstack/firebase/authEmulator';
@@ -128,7 +128,9 @@ describe('password change, second stage', () => {
     type('changePassword.confirm', NEW);
     fireEvent.press(screen.getByTestId('changePassword.update'));
     expect(screen.getByText('Updating Password')).toBeTruthy();
-    expect(await screen.findByTestId('changePassword.updated')).toHaveTextContent(/^Password updated /);
+    // The text keeps its trailing space (no normalising), before the icon.
+    const updated = await screen.findByTestId('changePassword.updated');
+    expect(within(updated).getByText('Password updated ', { normalizer: (text) => text })).toBeTruthy();
     expect(delays.pending()).toEqual([UPDATED_MS]);
     expect(app.top().name).toBe('ChangePasswordView');
     await delays.release();

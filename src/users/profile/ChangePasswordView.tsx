@@ -1,17 +1,17 @@
+import { mdiCheckDecagram, mdiEye, mdiEyeOff, mdiKeyVariant } from '@mdi/js';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors, lottie } from '../../constants';
 import { CONNECTION_FAILURE_TEXT, type Failure } from '../../kit/failure';
+import { Icon } from '../../kit/Icon';
 import { useSubmit } from '../../kit/useSubmit';
 import type { ScreenProps } from '../../navigation/types';
 import { clock } from '../../platform/clock';
 import { FirebaseAuthService } from '../../authentication/FirebaseAuthService';
 import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
-import { VerifiedIcon } from '../drawer/icons';
-import { EyeIcon, KeyIcon } from './profileIcons';
 import { Heading, ProfileBar, profileStyles, WideButton } from './profileUi';
 
 /** The login screen refuses shorter passwords, so a shorter new one would lock the user out. */
@@ -70,7 +70,7 @@ function PasswordField({
         autoCorrect={false}
       />
       {value === '' ? (
-        <KeyIcon />
+        <Icon path={mdiKeyVariant} size={20} color={colors.grey} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -79,7 +79,8 @@ function PasswordField({
           onPress={onToggle}
           hitSlop={10}
         >
-          <EyeIcon color={hidden ? colors.grey : colors.accent} />
+          {/* Material's way: the open eye offers to show, the struck one to hide. */}
+          <Icon path={hidden ? mdiEye : mdiEyeOff} size={20} color={hidden ? colors.grey : colors.accent} />
         </Pressable>
       )}
     </View>
@@ -241,7 +242,7 @@ export function ChangePasswordView({ navigation }: ScreenProps<'ChangePasswordVi
             ) : (
               <View style={styles.alertRow}>
                 <Text style={styles.alertText}>Password updated </Text>
-                <VerifiedIcon size={22} />
+                <Icon path={mdiCheckDecagram} size={22} color={colors.success} />
               </View>
             )}
           </View>

@@ -1,3 +1,4 @@
+import { mdiAlert } from '@mdi/js';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +15,7 @@ import { BackendError, CustomRpc } from '../../services/odoo/odoo_api';
 import { numericUserId } from '../../services/odoo/sessionUser';
 import { InboxSeen } from '../messages/inboxSeen';
 import { SessionStore } from '../../sessionStore';
-import { WarningIcon } from './profileIcons';
+import { Icon } from '../../kit/Icon';
 import { BusyLayer, Heading, ProfileBar, profileStyles, WideButton } from './profileUi';
 
 /** The fixed pauses of the deletion: before it starts, and on its success dialog before the restart. */
@@ -137,7 +138,7 @@ export function DeleteAccountPage({ navigation }: ScreenProps<'DeleteAccountPage
       >
         <Heading text="Delete account permanently" />
         <View style={styles.important}>
-          <WarningIcon size={20} />
+          <Icon path={mdiAlert} size={20} color={colors.warning} />
           <Text style={styles.importantText}>IMPORTANT</Text>
         </View>
         <Text style={styles.text}>

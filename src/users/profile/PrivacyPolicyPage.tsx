@@ -1,3 +1,4 @@
+import { mdiClose } from '@mdi/js';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +7,7 @@ import { colors, images } from '../../constants';
 import type { ScreenProps } from '../../navigation/types';
 import { CPC, TitleConstructor } from '../../widgets/legal';
 import { PRIVACY_POLICY } from './privacyPolicy';
-import { CloseIcon } from './profileIcons';
+import { Icon } from '../../kit/Icon';
 
 /** The brand's privacy policy as static text. */
 export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage'>) {
@@ -32,7 +33,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
             hitSlop={12}
             style={styles.close}
           >
-            <CloseIcon />
+            <Icon path={mdiClose} size={22} color={colors.white} />
           </Pressable>
         </View>
       </View>

@@ -1,24 +1,28 @@
+import {
+  mdiAlert,
+  mdiAt,
+  mdiCardAccountDetailsOutline,
+  mdiCellphone,
+  mdiCircleMedium,
+  mdiDeleteOutline,
+  mdiInformationOutline,
+  mdiLock,
+  mdiMapMarker,
+  mdiWeb,
+} from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import { useStoreValue } from '../../kit/useStore';
 import type { Page } from '../../navigation/routes';
 import type { AppNavigation } from '../../navigation/types';
-import {
-  AtIcon,
-  BinIcon,
-  DotIcon,
-  GlobeIcon,
-  InfoIcon,
-  LocationIcon,
-  PadlockIcon,
-  PersonCardIcon,
-  PhoneIcon,
-  WarningIcon,
-} from './profileIcons';
+
+/** A row's icon, in the accent red. */
+const rowIcon = (path: string) => <Icon path={path} size={22} color={colors.accent} />;
 
 const NOT_EDITABLE = new Set(['Email Address', 'Country']);
 
@@ -90,33 +94,33 @@ export function ProfilePage() {
     <ScrollView style={styles.sheet} contentContainerStyle={styles.content} testID="body.ProfilePage">
       <SectionHeading text="Personal Information" divider={false} />
       {rowBuilder(
-        <PersonCardIcon />,
+        rowIcon(mdiCardAccountDetailsOutline),
         'Full Name',
         `${firstName || ''} ${lastName || ''}`,
         open({ name: 'UpdateFullName' }),
         'profile.fullName',
       )}
-      {rowBuilder(<AtIcon />, 'Email Address', shown(email), null, 'profile.email')}
+      {rowBuilder(rowIcon(mdiAt), 'Email Address', shown(email), null, 'profile.email')}
       {rowBuilder(
-        <PhoneIcon />,
+        rowIcon(mdiCellphone),
         'Phone Nubmer',
         shown(mobile),
         open({ name: 'UpdateMobileNumber' }),
         'profile.mobile',
       )}
-      {rowBuilder(<DotIcon />, 'Age', shown(age), open({ name: 'UpdateAge' }), 'profile.age')}
+      {rowBuilder(rowIcon(mdiCircleMedium), 'Age', shown(age), open({ name: 'UpdateAge' }), 'profile.age')}
       {rowBuilder(
-        <LocationIcon />,
+        rowIcon(mdiMapMarker),
         'Address',
         shown(address),
         open({ name: 'UpdateAddress' }),
         'profile.address',
       )}
-      {rowBuilder(<GlobeIcon />, 'Country', shown(country), null, 'profile.country')}
+      {rowBuilder(rowIcon(mdiWeb), 'Country', shown(country), null, 'profile.country')}
 
       <SectionHeading text="Password and QR Code" />
       {rowBuilder(
-        <PadlockIcon />,
+        rowIcon(mdiLock),
         'Password',
         '********',
         open({ name: 'ChangePasswordView' }),
@@ -124,15 +128,27 @@ export function ProfilePage() {
       )}
 
       <SectionHeading text="VELOR Motor Philippines, Inc." />
-      {rowBuilder(<InfoIcon />, 'About Us', '', open({ name: 'AboutUsPage' }), 'profile.about')}
+      {rowBuilder(
+        rowIcon(mdiInformationOutline),
+        'About Us',
+        '',
+        open({ name: 'AboutUsPage' }),
+        'profile.about',
+      )}
 
       <View style={styles.danger}>
-        <WarningIcon size={22} />
+        <Icon path={mdiAlert} size={22} color={colors.warning} />
         <Text style={[styles.heading, styles.dangerHeading]} accessibilityRole="header">
           Dangerours Area
         </Text>
       </View>
-      {rowBuilder(<BinIcon />, 'Delete Account', '', open({ name: 'DeleteAccountPage' }), 'profile.delete')}
+      {rowBuilder(
+        rowIcon(mdiDeleteOutline),
+        'Delete Account',
+        '',
+        open({ name: 'DeleteAccountPage' }),
+        'profile.delete',
+      )}
       <Text style={styles.note}>
         If you delete your account permanently, all your data will be deleted as well and will not be
         recovered.

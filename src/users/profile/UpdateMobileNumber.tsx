@@ -1,3 +1,4 @@
+import { mdiMenuDown } from '@mdi/js';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +10,7 @@ import {
 } from '../../authentication/phone';
 import { pushNativator } from '../../components/pushNativator';
 import { colors } from '../../constants';
+import { Icon } from '../../kit/Icon';
 import type { ScreenProps } from '../../navigation/types';
 import { SessionStore } from '../../sessionStore';
 import { Heading, ProfileBar, profileStyles, SideButton, WarningLine } from './profileUi';
@@ -37,7 +39,8 @@ export function UpdateMobileNumber({ navigation }: ScreenProps<'UpdateMobileNumb
             accessibilityLabel="Country: Philippines"
             testID="updateMobile.country"
           >
-            <Text style={styles.countryText}>PH {PH_DIAL_CODE} ▾</Text>
+            <Text style={styles.countryText}>PH {PH_DIAL_CODE}</Text>
+            <Icon path={mdiMenuDown} size={20} color={colors.text} />
           </View>
           <TextInput
             style={[profileStyles.field, styles.input, invalid && profileStyles.flaggedField]}
@@ -77,7 +80,13 @@ export function UpdateMobileNumber({ navigation }: ScreenProps<'UpdateMobileNumb
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  country: { paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: colors.grey },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+  },
   countryText: { fontSize: 16, color: colors.text },
   input: { flex: 1 },
 });

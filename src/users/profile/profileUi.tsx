@@ -1,3 +1,4 @@
+import { mdiAlert, mdiArrowLeft } from '@mdi/js';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +12,7 @@ import type { StackNavigation } from '../../navigation/stack';
 import { clock } from '../../platform/clock';
 import { UpdateUserProfile } from '../../services/odoo/post/updateUserProfile';
 import { SessionStore } from '../../sessionStore';
-import { BackArrowIcon } from '../drawer/icons';
-import { WarningIcon } from './profileIcons';
+import { Icon } from '../../kit/Icon';
 
 /** How long the outcome of a profile change shows before the fresh profile opens. */
 export const OUTCOME_MS = 5000;
@@ -32,7 +32,7 @@ export function ProfileBar({ onBack, testID }: { onBack: () => void; testID: str
           hitSlop={12}
           style={styles.back}
         >
-          <BackArrowIcon />
+          <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
       </View>
     </View>
@@ -66,7 +66,7 @@ export function BusyLayer({ testID }: { testID: string }) {
 export function WarningLine({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.warning} accessibilityRole="alert" testID={testID}>
-      <WarningIcon size={16} />
+      <Icon path={mdiAlert} size={16} color={colors.warning} />
       <Text style={styles.warningText}>{text}</Text>
     </View>
   );

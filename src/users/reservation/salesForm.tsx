@@ -1,3 +1,4 @@
+import { mdiMenuDown } from '@mdi/js';
 import { useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +10,7 @@ import { openRequestLoader } from '../../components/requestLoader';
 import { resultDialog } from '../../components/resultDialog';
 import { colors } from '../../constants';
 import { describeForLog, failureText } from '../../kit/failure';
+import { Icon } from '../../kit/Icon';
 import { useLoad, type Load } from '../../kit/useLoad';
 import { useKeyedSubmit } from '../../kit/useSubmit';
 import type { ChosenModel } from '../../navigation/routes';
@@ -242,9 +244,7 @@ export function PickerField({
           <Text style={styles.pickerText} testID={`${testID}.text`}>
             {text}
           </Text>
-          <Text style={styles.arrow} importantForAccessibility="no" accessibilityElementsHidden>
-            ▾
-          </Text>
+          <Icon path={mdiMenuDown} color={colors.accent} style={styles.arrow} />
         </Pressable>,
       )}
     </>
@@ -366,6 +366,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.lightGrey },
   pickerText: { flex: 1, color: colors.text, fontSize: 15 },
-  arrow: { color: colors.accent, fontSize: 20, marginLeft: 8 },
+  arrow: { marginLeft: 8 },
   bottom: { alignItems: 'center', backgroundColor: colors.transparent },
 });

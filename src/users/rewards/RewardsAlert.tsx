@@ -1,8 +1,10 @@
+import { mdiCheckBold, mdiCloseThick } from '@mdi/js';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../../components/DialogFrame';
 import { colors, lottie } from '../../constants';
+import { Icon as MdIcon } from '../../kit/Icon';
 import { closeRoute, pushAndWatch, type StackNavigation } from '../../navigation/stack';
 import type { ScreenProps } from '../../navigation/types';
 import { Anim } from '../../widgets/Anim';
@@ -60,7 +62,7 @@ function Icon({ icon }: { icon: AlertIcon }) {
           accessibilityLabel={check ? 'Success' : 'Failed'}
           testID={`rewardsAlert.${icon}`}
         >
-          <Text style={styles.glyph}>{check ? '✓' : '✕'}</Text>
+          <MdIcon path={check ? mdiCheckBold : mdiCloseThick} size={34} color={colors.white} />
         </View>
       );
     }
@@ -126,7 +128,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
   body: { alignItems: 'center', gap: 10 },
   disc: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
   line: { fontSize: 15, color: colors.text, textAlign: 'center' },
   grey: { color: colors.grey },
   bold: { fontWeight: 'bold', fontSize: 17 },

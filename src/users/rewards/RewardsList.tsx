@@ -1,3 +1,4 @@
+import { mdiChevronLeft, mdiGiftOutline } from '@mdi/js';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resultDialog } from '../../components/resultDialog';
 import { APP_LOCALE, colors, lottie } from '../../constants';
 import { GENERIC_FAILURE_TEXT } from '../../kit/failure';
+import { Icon } from '../../kit/Icon';
 import { LoadView } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import { useKeyedSubmit } from '../../kit/useSubmit';
@@ -16,7 +18,6 @@ import { OdooRewardList } from '../../services/odoo/models/records';
 import { OdooRedeemPoints } from '../../services/odoo/post/requests';
 import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
-import { ChevronLeftIcon, GiftIcon } from '../drawer/icons';
 import { readRecord, type ReadRecord } from '../messages/readRecord';
 import { showRewardsAlert } from './RewardsAlert';
 
@@ -69,7 +70,7 @@ function PrizeCard({ prize, onPress, testID }: { prize: Prize; onPress?: () => v
           <Image source={{ uri: pictureUri(prize.image) }} style={styles.picture} resizeMode="contain" />
         ) : (
           // An item without a picture shows the gift of the menu instead.
-          <GiftIcon size={56} />
+          <Icon path={mdiGiftOutline} size={56} color={colors.accent} />
         )}
       </View>
       <View style={styles.cardText}>
@@ -212,7 +213,7 @@ export function RewardsList({ navigation }: ScreenProps<'RewardsList'>) {
           testID="rewardsList.back"
           style={styles.back}
         >
-          <ChevronLeftIcon size={24} />
+          <Icon path={mdiChevronLeft} color={colors.black} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="rewardsList.title">
           {title}

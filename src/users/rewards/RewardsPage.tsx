@@ -1,3 +1,4 @@
+import { mdiClose, mdiMagnify, mdiPlus } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -5,6 +6,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons, lottie } from '../../constants';
 import { failureText, type Failure } from '../../kit/failure';
+import { Icon } from '../../kit/Icon';
 import { FailureLine } from '../../kit/LoadView';
 import { useLoad } from '../../kit/useLoad';
 import { useOpen } from '../../kit/useOpen';
@@ -17,7 +19,6 @@ import { GetRewards } from '../../services/odoo/get/getRewards';
 import { SessionStore } from '../../sessionStore';
 import { Anim } from '../../widgets/Anim';
 import { RedButton } from '../../widgets/RedButton';
-import { ClearIcon, PlusIcon, SearchIcon } from './rewardIcons';
 import { showRewardsAlert } from './RewardsAlert';
 
 export const EARN_MORE_TEXT =
@@ -159,7 +160,7 @@ export function RewardsPage() {
       <View style={styles.codeRow}>
         <View style={styles.fieldBox}>
           <View style={[styles.field, codeError ? styles.fieldFlagged : null]}>
-            <SearchIcon />
+            <Icon path={mdiMagnify} size={20} color={colors.accent} />
             <TextInput
               ref={input}
               value={code}
@@ -181,7 +182,7 @@ export function RewardsPage() {
                 hitSlop={8}
                 testID="rewards.code.clear"
               >
-                <ClearIcon />
+                <Icon path={mdiClose} size={16} color={colors.grey} />
               </Pressable>
             ) : null}
           </View>
@@ -199,7 +200,7 @@ export function RewardsPage() {
           testID="rewards.claim"
           style={({ pressed }) => [styles.plus, pressed && styles.plusPressed]}
         >
-          <PlusIcon />
+          <Icon path={mdiPlus} size={20} color={colors.darkGrey} />
         </Pressable>
       </View>
       <Image source={icons.reward} style={styles.picture} resizeMode="contain" accessibilityLabel="Rewards" />
