@@ -1,9 +1,11 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+// The browser's own lock, which is all expo-screen-orientation does on the web, without its module in the first
+// screen's scripts.
+type LockableOrientation = ScreenOrientation & { lock?(orientation: 'portrait'): Promise<void> };
 
 /** Browsers refuse orientation locks outside full-screen mode; the preview simply stays as it is. */
 export async function lockPortrait(): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    await (globalThis.screen?.orientation as LockableOrientation | undefined)?.lock?.('portrait');
   } catch {
     // Expected in a normal browser tab.
   }
