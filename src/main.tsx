@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { authClient } from './authentication/firebaseLoader';
 import { StartupErrorScreen } from './components/StartupErrorScreen';
 import { colors } from './constants';
+import { AppContainer } from './navigation/AppContainer';
 import { RootNavigator } from './navigation/RootNavigator';
 import { documentTitle } from './navigation/titles';
 import { installFocusStyle } from './platform/focusStyle';
@@ -26,12 +27,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer
-        theme={theme}
-        documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-      >
+      <AppContainer theme={theme} title={documentTitle}>
         <RootNavigator />
-      </NavigationContainer>
+      </AppContainer>
     </SafeAreaProvider>
   );
 }
