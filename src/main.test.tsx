@@ -67,6 +67,12 @@ describe('the root page', () => {
     expect(JSON.parse((await AsyncStorage.getItem(STORE_NAME)) as string)).toEqual({});
   });
 
+  test('a start-up that has finished before the first render draws the login screen in that render', () => {
+    const never = new Promise<StartupOutcome>(() => undefined);
+    render(<AppRoot startup={never} settled={{ ok: true }} />);
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
+  });
+
   test('values written during this run are gone before the login screen is drawn', async () => {
     const store = SessionStore.open(STORE_NAME);
     await store.initialise();

@@ -127,12 +127,15 @@ function afterPaint(run: () => void): () => void {
  */
 export function AppRoot({
   startup,
+  settled,
   afterFirstScreen,
 }: {
   startup: Promise<StartupOutcome>;
+  /** The outcome when start-up has already finished, so the first render draws the app itself. */
+  settled?: StartupOutcome;
   afterFirstScreen?: () => void;
 }) {
-  const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
+  const [outcome, setOutcome] = useState<StartupOutcome | null>(() => settled ?? null);
   useEffect(() => {
     let live = true;
     startup.then(
@@ -157,11 +160,14 @@ export function AppRoot({
 export function main(steps: StartupSteps = defaultSteps): Promise<StartupOutcome> {
   let begin: () => void = () => undefined;
   const bound = new Promise<void>((resolve) => (begin = resolve));
+  let settled: StartupOutcome | undefined;
   const startup = bound.then(() => startUp(steps));
+  startup.then((o) => (settled = o));
   installFocusStyle();
-  // The platform calls for the root component right after the bundle loads, so it is registered first.
+  // The platform calls for the root component right after the bundle loads, so it is registered first. Its
+  // first render comes a task later; a start-up that has finished by then is drawn without an empty frame.
   const later = () => void prepareAuth(steps);
-  registerRootComponent(() => <AppRoot startup={startup} afterFirstScreen={later} />);
+  registerRootComponent(() => <AppRoot startup={startup} settled={settled} afterFirstScreen={later} />);
   begin();
   return startup;
 }
