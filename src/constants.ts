@@ -59,10 +59,36 @@ export const icons = {
   close: require('../assets/icons/close.png') as ImageSourcePropType,
 };
 
+/** An animation whose file is fetched when first drawn; its size is known up front, so its box never moves. */
+export interface LazyLottie {
+  w: number;
+  h: number;
+  load(): Promise<LottieSource>;
+}
+
+export type LottieAsset = LottieSource | LazyLottie;
+
+function later(w: number, h: number, load: () => Promise<unknown>): LazyLottie {
+  let pending: Promise<LottieSource> | undefined;
+  return {
+    w,
+    h,
+    load: () =>
+      (pending ??= load().then(
+        (m) => ((m as { default?: LottieSource }).default ?? m) as LottieSource,
+        (e: unknown) => {
+          pending = undefined;
+          throw e;
+        },
+      )),
+  };
+}
+
 export const lottie = {
+  // The login screen's busy layer draws this one, so it comes with the first screen; the others on first use.
   loader: require('../assets/lottie/loader.json') as LottieSource,
-  success: require('../assets/lottie/success.json') as LottieSource,
-  error: require('../assets/lottie/error.json') as LottieSource,
-  login: require('../assets/lottie/login.json') as LottieSource,
-  phoneRinging: require('../assets/lottie/9004-phone-ringing.json') as LottieSource,
+  success: later(200, 200, () => import('../assets/lottie/success.json')),
+  error: later(200, 200, () => import('../assets/lottie/error.json')),
+  login: later(600, 340, () => import('../assets/lottie/login.json')),
+  phoneRinging: later(200, 200, () => import('../assets/lottie/9004-phone-ringing.json')),
 };

@@ -3,7 +3,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { initAuthClient } from './authentication/firebaseApp';
-import { AppRoot, defaultSteps, MyApp, startUp, type StartupOutcome, type StartupSteps } from './main';
+import {
+  AppRoot,
+  defaultSteps,
+  MyApp,
+  prepareAuth,
+  startUp,
+  type StartupOutcome,
+  type StartupSteps,
+} from './main';
 import { asyncStorageBackend } from './platform/storeBackend';
 import { SessionStore, STORE_KEYS, STORE_NAME, type StoreKey } from './sessionStore';
 import { SettingsError } from './settingsSchema';
@@ -47,7 +55,7 @@ beforeEach(async () => {
 describe('the root page', () => {
   test('a run that ended signed in starts at the login screen with every key absent', async () => {
     await AsyncStorage.setItem(STORE_NAME, JSON.stringify(signedIn));
-    const outcome = await startUp({ ...defaultSteps, initAuth: () => undefined });
+    const outcome = await startUp(defaultSteps);
     expect(outcome).toEqual({ ok: true });
     expect(SessionStore.open(STORE_NAME).read('email')).toBe('juan@example.ph');
 
@@ -57,6 +65,12 @@ describe('the root page', () => {
     // The emptied store reaches the device in the background.
     await act(async () => undefined);
     expect(JSON.parse((await AsyncStorage.getItem(STORE_NAME)) as string)).toEqual({});
+  });
+
+  test('a start-up that has finished before the first render draws the login screen in that render', () => {
+    const never = new Promise<StartupOutcome>(() => undefined);
+    render(<AppRoot startup={never} settled={{ ok: true }} />);
+    expect(screen.getByTestId('loginScreen')).toBeTruthy();
   });
 
   test('values written during this run are gone before the login screen is drawn', async () => {
@@ -78,43 +92,82 @@ describe('start-up', () => {
       return Promise.resolve();
     };
     const steps: StartupSteps = {
-      initAuth: step('initAuth'),
+      checkSettings: step('checkSettings') as () => void,
       openStore: step('openStore'),
       darkSystemBars: step('darkSystemBars') as () => void,
       lockPortrait: step('lockPortrait'),
+      initAuth: step('initAuth'),
     };
     return { steps, ran };
   }
 
-  test('runs its steps in order', async () => {
+  test('runs its steps in order, leaving the sign-in client for later', async () => {
     const { steps, ran } = recordingSteps();
     expect(await startUp(steps)).toEqual({ ok: true });
-    expect(ran).toEqual(['initAuth', 'openStore', 'darkSystemBars', 'lockPortrait']);
+    expect(ran).toEqual(['checkSettings', 'openStore', 'darkSystemBars', 'lockPortrait']);
+  });
+
+  test('the sign-in client is prepared once the first screen is drawn, and only then', async () => {
+    const order: string[] = [];
+    let drawn = false;
+    const afterFirstScreen = jest.fn(() => {
+      order.push(drawn ? 'after the first screen' : 'before the first screen');
+    });
+    let finish: (o: StartupOutcome) => void = () => undefined;
+    render(<AppRoot startup={new Promise((r) => (finish = r))} afterFirstScreen={afterFirstScreen} />);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    await act(async () => finish({ ok: true }));
+    drawn = screen.queryByTestId('loginScreen') !== null;
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(order).toEqual(['after the first screen']);
+  });
+
+  test('a start-up that failed prepares no sign-in client', async () => {
+    const afterFirstScreen = jest.fn();
+    render(
+      <AppRoot startup={Promise.resolve({ ok: false, message: 'x' })} afterFirstScreen={afterFirstScreen} />,
+    );
+    expect(await screen.findByTestId('startupError')).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+  });
+
+  test("the sign-in client's failure is logged without its text, and the app stays up", async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = Object.assign(
+      new Error('Firebase: Error (auth/invalid-api-key) key=AIza-not-for-users'),
+      {
+        code: 'auth/invalid-api-key',
+      },
+    );
+    await expect(prepareAuth({ initAuth: () => Promise.reject(failure) })).resolves.toBeUndefined();
+    const logged = errors.mock.calls.flat().join(' ');
+    expect(logged).toContain('auth/invalid-api-key');
+    expect(logged).not.toContain('AIza');
   });
 
   test.each([
     [
       'an invalid setting',
-      'initAuth' as const,
+      'checkSettings' as const,
       new SettingsError('EXPO_PUBLIC_FIREBASE_API_KEY', 'must not be empty'),
       'The setting EXPO_PUBLIC_FIREBASE_API_KEY is invalid: must not be empty.',
-      ['initAuth'],
+      ['checkSettings'],
     ],
     [
-      'the authentication client',
-      'initAuth' as const,
-      Object.assign(new Error('Firebase: Error (auth/invalid-api-key) key=AIza-not-for-users'), {
-        code: 'auth/invalid-api-key',
-      }),
-      'The sign-in service could not be prepared.',
-      ['initAuth'],
+      'the settings check itself',
+      'checkSettings' as const,
+      new Error('unreadable manifest at /data/user/0/ph.velor.app'),
+      'The settings of the app could not be read.',
+      ['checkSettings'],
     ],
     [
       'the session store',
       'openStore' as const,
       new Error('disk full at /data/user/0/ph.velor.app'),
       'The data stored on this device could not be opened.',
-      ['initAuth', 'openStore'],
+      ['checkSettings', 'openStore'],
     ],
   ])(
     'a failure of %s stops before any page and shows the error screen',
@@ -157,8 +210,9 @@ describe('start-up', () => {
     expect(errors.mock.calls.flat().join(' ')).not.toContain('operator-only');
   });
 
-  test('the real steps prepare the authentication client and open the store', async () => {
+  test('the real steps open the store, and then prepare the authentication client', async () => {
     expect(await startUp()).toEqual({ ok: true });
+    await prepareAuth();
     expect(initAuthClient().app.options.projectId).toBe('demo-velor');
   });
 });

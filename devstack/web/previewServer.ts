@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ownHostsOnly } from '../lib/hosts';
 import { listen } from '../lib/listen';
@@ -19,6 +20,47 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.map': 'application/json',
 };
+
+// Sent compressed when the browser accepts it: the animation player's WASM alone is 1.9 MB as it stands.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.ttf', '.map']);
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send, by the request's Accept-Encoding (brotli first); null for none. */
+export function pickEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const accepts = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+// The export does not change while it is served (a rebuild writes new hashed names), so each file is
+// compressed once, off the event loop; the modification time guards an index.html rewritten in place.
+const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
+
+function compress(file: string, mtimeMs: number, data: Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const body = new Promise<Buffer>((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'br') {
+      zlib.brotliCompress(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } }, done);
+    } else {
+      zlib.gzip(data, { level: 9 }, done);
+    }
+  });
+  compressed.set(key, { mtimeMs, body });
+  body.catch(() => compressed.delete(key));
+  return body;
+}
 
 export interface PreviewServer {
   url: string;
@@ -47,7 +89,7 @@ export async function startPreviewServer(opts: {
       res.writeHead(405).end();
       return;
     }
-    serveStatic(root, decodeURIComponent(url.split('?')[0]), res);
+    serveStatic(root, decodeURIComponent(url.split('?')[0]), req, res);
   };
   const server = http.createServer(ownHostsOnly(opts.host ?? '127.0.0.1', handle));
   const listening = await listen(server, opts.port, opts.host ?? '127.0.0.1', 'web preview');
@@ -55,7 +97,7 @@ export async function startPreviewServer(opts: {
   return { url: `http://127.0.0.1:${listening.port}`, port: listening.port, close: listening.close };
 }
 
-function serveStatic(root: string, pathname: string, res: http.ServerResponse) {
+function serveStatic(root: string, pathname: string, req: http.IncomingMessage, res: http.ServerResponse) {
   let file = path.join(root, pathname);
   // Nothing outside the export folder is ever served.
   if (file !== root && !file.startsWith(root + path.sep)) {
@@ -71,13 +113,27 @@ function serveStatic(root: string, pathname: string, res: http.ServerResponse) {
       res.writeHead(404).end('Not found');
       return;
     }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const ext = path.extname(file).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
     const immutable = file.includes(`${path.sep}_expo${path.sep}`);
-    res.writeHead(200, {
+    const headers: http.OutgoingHttpHeaders = {
       'Content-Type': type,
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    res.end(data);
+    };
+    const send = (body: Buffer, encoding: Encoding | null) => {
+      if (encoding) headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (!COMPRESSIBLE.has(ext)) return send(data, null);
+    headers.Vary = 'Accept-Encoding';
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (!encoding) return send(data, null);
+    compress(file, fs.statSync(file).mtimeMs, data, encoding).then(
+      (body) => send(body, encoding),
+      () => send(data, null),
+    );
   });
 }
 

@@ -1,16 +1,6 @@
-import { FirebaseError } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 
-import { initAuthClient } from './firebaseApp';
+import { loadFirebase, type FirebaseKit } from './firebaseLoader';
 import { CONNECTION_FAILURE_TEXT } from '../kit/failure';
 import { SessionStore } from '../sessionStore';
 
@@ -56,18 +46,25 @@ export function resetFailureText(code: string): string {
 
 const NETWORK_CODE = 'auth/network-request-failed';
 
+// Told apart by shape: an `instanceof` would need the SDK in the first screen's scripts.
+function firebaseCode(e: unknown): string | null {
+  const { name, code } = (e ?? {}) as { name?: unknown; code?: unknown };
+  return e instanceof Error && name === 'FirebaseError' && typeof code === 'string' ? code : null;
+}
+
 /**
  * The bare code ("invalid-email") of a refusal by the authentication service, or null for anything else:
  * a lost connection, a programming error.
  */
 export function authFailureCode(e: unknown): string | null {
-  if (!(e instanceof FirebaseError) || !e.code.startsWith('auth/') || e.code === NETWORK_CODE) return null;
-  return e.code.slice('auth/'.length);
+  const code = firebaseCode(e);
+  if (code === null || !code.startsWith('auth/') || code === NETWORK_CODE) return null;
+  return code.slice('auth/'.length);
 }
 
 /** The text a screen shows for a failure its table does not cover. */
 export function otherFailureText(e: unknown): string {
-  if (e instanceof FirebaseError && e.code === NETWORK_CODE) return CONNECTION_FAILURE_TEXT;
+  if (firebaseCode(e) === NETWORK_CODE) return CONNECTION_FAILURE_TEXT;
   return 'Something went wrong. Please try again later.';
 }
 
@@ -80,12 +77,18 @@ function asError(e: unknown): Error {
  * logs an e-mail address or a password.
  */
 export class FirebaseAuthService {
-  private readonly auth: Auth;
+  private readonly given: Auth | undefined;
   private readonly store: SessionStore;
 
   constructor(auth?: Auth, store?: SessionStore) {
-    this.auth = auth ?? initAuthClient();
+    this.given = auth;
     this.store = store ?? SessionStore.open();
+  }
+
+  // The SDK arrives with the first call that needs it (start-up asks for it once the first screen is drawn).
+  private async sdk(): Promise<{ auth: Auth; fb: FirebaseKit }> {
+    const fb = await loadFirebase();
+    return { auth: this.given ?? fb.initAuthClient(), fb };
   }
 
   userFromFirebaseUser(user: User): FireUser {
@@ -96,7 +99,8 @@ export class FirebaseAuthService {
   /** Creates an e-mail/password user (and signs it in). Never raises: a failure is the result. */
   async register(email: string, password: string): Promise<FireUser | Error> {
     try {
-      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      const { auth, fb } = await this.sdk();
+      const { user } = await fb.createUserWithEmailAndPassword(auth, email, password);
       return this.userFromFirebaseUser(user);
     } catch (e) {
       return asError(e);
@@ -105,19 +109,22 @@ export class FirebaseAuthService {
 
   /** Failures are raised unchanged. */
   async signIn(email: string, password: string): Promise<FireUser> {
-    const { user } = await signInWithEmailAndPassword(this.auth, email, password);
+    const { auth, fb } = await this.sdk();
+    const { user } = await fb.signInWithEmailAndPassword(auth, email, password);
     return this.userFromFirebaseUser(user);
   }
 
   /** Sends the password-reset e-mail; failures are raised. */
   async sendEmail(email: string): Promise<void> {
-    await sendPasswordResetEmail(this.auth, email);
+    const { auth, fb } = await this.sdk();
+    await fb.sendPasswordResetEmail(auth, email);
   }
 
   /** Signs out and then erases the whole store. Never raises: a failure is the result, and the store stays. */
   async logOut(): Promise<Error | undefined> {
     try {
-      await signOut(this.auth);
+      const { auth, fb } = await this.sdk();
+      await fb.signOut(auth);
     } catch (e) {
       return asError(e);
     }
@@ -134,10 +141,11 @@ export class FirebaseAuthService {
    * free for the next try. Does nothing when someone else is signed in by now.
    */
   async removeRegisteredUser(user: FireUser): Promise<boolean> {
-    const current = this.auth.currentUser;
-    if (!current || current.uid !== user.uid) return false;
     try {
-      await deleteUser(current);
+      const { auth, fb } = await this.sdk();
+      const current = auth.currentUser;
+      if (!current || current.uid !== user.uid) return false;
+      await fb.deleteUser(current);
       return true;
     } catch {
       return false;
@@ -146,18 +154,21 @@ export class FirebaseAuthService {
 
   /** Re-authentication of the signed-in user before a sensitive change; failures are raised. */
   async reauthenticate(email: string, password: string): Promise<User> {
-    return (await signInWithEmailAndPassword(this.auth, email, password)).user;
+    const { auth, fb } = await this.sdk();
+    return (await fb.signInWithEmailAndPassword(auth, email, password)).user;
   }
 
   /** Changes the password of the signed-in user; failures are raised. */
   async changePassword(newPassword: string): Promise<void> {
-    const user = this.auth.currentUser;
+    const { auth, fb } = await this.sdk();
+    const user = auth.currentUser;
     if (!user) throw new Error('Nobody is signed in.');
-    await updatePassword(user, newPassword);
+    await fb.updatePassword(user, newPassword);
   }
 
   /** Deletes the user returned by the re-authentication; failures are raised. */
   async deleteAccount(user: User): Promise<void> {
-    await deleteUser(user);
+    const { fb } = await this.sdk();
+    await fb.deleteUser(user);
   }
 }

@@ -1,12 +1,13 @@
 import { mdiExclamationThick, mdiInformationSymbol } from '@mdi/js';
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, lottie } from '../constants';
 import { Icon } from '../kit/Icon';
 import { closeRoute, pushAndWatch, type StackNavigation } from '../navigation/stack';
 import type { ScreenProps } from '../navigation/types';
 import { Anim } from '../widgets/Anim';
+import { ScaleIn } from '../widgets/ScaleIn';
 import { DialogFrame } from './DialogFrame';
 
 export type AnimatedDialogType = 'info' | 'success' | 'error' | 'warning' | 'none';
@@ -90,22 +91,14 @@ function Header({ type }: { type: AnimatedDialogType }) {
 
 export function AnimatedDialogScreen({ navigation, route }: ScreenProps<'AnimatedDialog'>) {
   const options = open.get(route.params.dialogId);
-  const [scale] = useState(() => new Animated.Value(0.6));
   const close = () => closeRoute(navigation, route.key);
 
   useEffect(() => {
     if (!options) {
       // Its opener is gone (as after a reload of the web preview): nothing to show.
       closeRoute(navigation, route.key);
-      return;
     }
-    Animated.timing(scale, {
-      toValue: 1,
-      duration: 300,
-      easing: Easing.out(Easing.back(1.5)),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [navigation, options, route.key, scale]);
+  }, [navigation, options, route.key]);
 
   if (!options) return null;
   const press = (button: DialogButton) => {
@@ -122,7 +115,7 @@ export function AnimatedDialogScreen({ navigation, route }: ScreenProps<'Animate
       testID="animatedDialog"
       cardStyle={styles.frame}
     >
-      <Animated.View style={[styles.card, { transform: [{ scale }] }]}>
+      <ScaleIn style={styles.card}>
         <View style={styles.header}>
           <Header type={options.type} />
         </View>
@@ -156,7 +149,7 @@ export function AnimatedDialogScreen({ navigation, route }: ScreenProps<'Animate
             })}
           </View>
         ) : null}
-      </Animated.View>
+      </ScaleIn>
     </DialogFrame>
   );
 }

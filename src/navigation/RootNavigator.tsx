@@ -1,15 +1,13 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 
 import { colors } from '../constants';
+import { createAppStack } from './createStack';
 import { placeholderFor } from './placeholders';
 import { isDialogRoute, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS, type ScreenRegistry } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 const pageOptions: NativeStackNavigationOptions = { headerShown: false };
 

@@ -2,13 +2,14 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { animWidth, type AnimProps } from './animShared';
+import { animWidth, useLottieData, type AnimProps } from './animShared';
 
 export type { AnimProps };
 
 /** A Lottie animation of the app's assets, sized by its height. */
 export function Anim({ source, height, width, loop = true, accessibilityLabel, testID }: AnimProps) {
   const w = width ?? animWidth(source, height);
+  const data = useLottieData(source);
   return (
     <View
       accessible
@@ -17,12 +18,14 @@ export function Anim({ source, height, width, loop = true, accessibilityLabel, t
       testID={testID}
       style={{ height, width: w }}
     >
-      <LottieView
-        source={source as unknown as AnimationObject}
-        autoPlay
-        loop={loop}
-        style={{ height, width: w }}
-      />
+      {data ? (
+        <LottieView
+          source={data as unknown as AnimationObject}
+          autoPlay
+          loop={loop}
+          style={{ height, width: w }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
 
-import { animWidth, type AnimProps } from './animShared';
+import { animWidth, useLottieData, type AnimProps } from './animShared';
 
 export type { AnimProps };
 
@@ -16,6 +16,7 @@ const Player = React.lazy(async () => {
 /** A Lottie animation of the app's assets, sized by its height. */
 export function Anim({ source, height, width, loop = true, accessibilityLabel, testID }: AnimProps) {
   const w = width ?? animWidth(source, height);
+  const data = useLottieData(source);
   return (
     <View
       accessible
@@ -25,7 +26,7 @@ export function Anim({ source, height, width, loop = true, accessibilityLabel, t
       style={{ height, width: w }}
     >
       <Suspense fallback={null}>
-        <Player data={source} autoplay loop={loop} style={{ height, width: w }} />
+        {data ? <Player data={data} autoplay loop={loop} style={{ height, width: w }} /> : null}
       </Suspense>
     </View>
   );

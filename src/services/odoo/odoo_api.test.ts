@@ -1,7 +1,5 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
-
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { clock } from '../../platform/clock';
 import {
@@ -26,7 +24,7 @@ jest.setTimeout(60000);
 
 // Request ids are made from the local time; a fixed "now" makes them known in advance.
 const NOW = new Date(2024, 4, 20, 8, 30, 15, 123);
-const REQUEST_ID = bytesToHex(sha1(utf8ToBytes('2024-05-20 08:30:15.123')));
+const REQUEST_ID = createHash('sha1').update('2024-05-20 08:30:15.123').digest('hex');
 const SESSION_ID = /^[0-9a-f]{40}$/;
 
 let backend: TestBackend;

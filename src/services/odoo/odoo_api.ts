@@ -217,7 +217,7 @@ export class BackendClient {
         jsonrpc: '2.0',
         method: 'call',
         params: { db, login, password },
-        id: requestId(),
+        id: await requestId(),
       },
       this.readTimeoutMs,
     );
@@ -245,7 +245,7 @@ export class BackendClient {
     const answer = await this.send(
       '/web/dataset/call_kw',
       headers,
-      { jsonrpc: '2.0', method: 'funcName', params, id: requestId() },
+      { jsonrpc: '2.0', method: 'funcName', params, id: await requestId() },
       options.timeoutMs ?? this.readTimeoutMs,
     );
     this.updateFromCookies(answer.setCookie, false);

@@ -1,7 +1,5 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { clock } from '../../platform/clock';
+import { sha1Hex } from '../../platform/digest';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -14,6 +12,6 @@ export function localTimestamp(at: Date, microseconds = 0): string {
 }
 
 /** JSON-RPC request id: SHA-1 (40 lower-case hex digits) of the local time of the request. */
-export function requestId(at: Date = clock.now()): string {
-  return bytesToHex(sha1(utf8ToBytes(localTimestamp(at))));
+export function requestId(at: Date = clock.now()): Promise<string> {
+  return sha1Hex(localTimestamp(at));
 }

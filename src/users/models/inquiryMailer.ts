@@ -1,4 +1,4 @@
-import { currentIdToken } from '../../authentication/firebaseApp';
+import { currentIdToken } from '../../authentication/firebaseLoader';
 import { SessionStore } from '../../sessionStore';
 import { loadSettings } from '../../settings';
 
