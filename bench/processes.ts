@@ -9,8 +9,6 @@ import { freePort } from '../devstack/lib/ports';
 import type { SeriesNumber } from '../devstack/odoo/series';
 import { DEV_ODOO_PASSWORD, type OdooServer } from '../server/testing';
 
-const tsx = path.resolve(__dirname, '..', 'node_modules', '.bin', 'tsx');
-
 type Row = Record<string, unknown>;
 
 /** What a benchmark does to its dev server, in-process or not. */
@@ -40,8 +38,13 @@ interface Child {
   stop(): Promise<void>;
 }
 
-async function startChild(script: string, env: Record<string, string>): Promise<Child> {
-  const child = spawn(tsx, [path.join(__dirname, script)], {
+async function startChild(
+  script: string,
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<Child> {
+  // tsx as a loader of this node, not its command, which would put a second process in between.
+  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, path.join(__dirname, script)], {
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -104,20 +107,28 @@ export interface GatewayProcess {
   close(): Promise<void>;
 }
 
-/** One gateway copy with the settings an operator would give it (bench/gatewayCopy.ts). */
+/**
+ * One gateway copy with the settings an operator would give it (bench/gatewayCopy.ts); `nodeArgs` such as
+ * `--cpu-prof` go to its node.
+ */
 export async function startGatewayProcess(
   odooUrl: string,
   auth: AuthEmulator,
   env: Record<string, string> = {},
+  nodeArgs: string[] = [],
 ): Promise<GatewayProcess> {
-  const child = await startChild('gatewayCopy.ts', {
-    ODOO_URL: odooUrl,
-    ODOO_PASSWORD: DEV_ODOO_PASSWORD,
-    FIREBASE_AUTH_EMULATOR_HOST: auth.host,
-    FIREBASE_PROJECT_ID: auth.projectId,
-    PORT: String(await freePort()),
-    TIME_ZONE: 'Asia/Manila',
-    ...env,
-  });
+  const child = await startChild(
+    'gatewayCopy.ts',
+    {
+      ODOO_URL: odooUrl,
+      ODOO_PASSWORD: DEV_ODOO_PASSWORD,
+      FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+      FIREBASE_PROJECT_ID: auth.projectId,
+      PORT: String(await freePort()),
+      TIME_ZONE: 'Asia/Manila',
+      ...env,
+    },
+    nodeArgs,
+  );
   return { url: child.ready, close: child.stop };
 }

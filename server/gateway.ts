@@ -295,11 +295,15 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       });
       const decision = decide(call, caller);
       const { entry } = decision;
+      let today: string | undefined;
       const check: CheckContext = {
         caller,
         odoo,
         deadline,
-        today: todayIn(settings.timeZone),
+        // Formatting a date in a zone costs more than many a read's own checks: only the checks that need it pay.
+        get today() {
+          return (today ??= todayIn(settings.timeZone));
+        },
         state,
         now: now(),
       };
