@@ -20,6 +20,8 @@ export interface AppPath {
   userId: number;
   /** the device store, in memory, with the user's id as the app keeps it after sign-in */
   store: SessionStore;
+  /** the account's ID token, which the app's client sends with every call */
+  token: string;
   close(): Promise<void>;
 }
 
@@ -89,7 +91,7 @@ export async function startAppPath(opts: AppPathOptions = {}): Promise<AppPath> 
     BackendClient.configure({ baseUrl: gatewayUrl, ...APP_IDENTIFIERS });
     BackendClient.setIdTokenProvider(async () => token);
     await BackendClient.instance().authenticate();
-    return { auth, odoo, gatewayUrl, userId, store, close };
+    return { auth, odoo, gatewayUrl, userId, store, token, close };
   } catch (e) {
     await close();
     throw e;
