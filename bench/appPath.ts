@@ -31,6 +31,8 @@ export interface AppPathOptions {
   email?: string;
   /** gateway and dev server in this process */
   inProcess?: boolean;
+  /** false: keep the store's own backend (a test set-up's), only writing the user's id into it */
+  memoryStore?: boolean;
 }
 
 const PASSWORD = 'bench-pw-1';
@@ -78,13 +80,15 @@ export async function startAppPath(opts: AppPathOptions = {}): Promise<AppPath> 
     await auth.createUser(email, PASSWORD);
     const userId = await odoo.insert('lumexapp.users', { first_name: 'Bench', email });
     const token = await idToken(auth, email, PASSWORD);
-    const memory = new Map<string, string>();
-    // A static setter that is named like a hook, not a hook: the store keeps its contents in memory here.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    SessionStore.useBackend({
-      load: async (c) => memory.get(c) ?? null,
-      save: async (c, text) => void memory.set(c, text),
-    });
+    if (opts.memoryStore !== false) {
+      const memory = new Map<string, string>();
+      // A static setter that is named like a hook, not a hook: the store keeps its contents in memory here.
+      // eslint-disable-next-line react-hooks/rules-of-hooks
+      SessionStore.useBackend({
+        load: async (c) => memory.get(c) ?? null,
+        save: async (c, text) => void memory.set(c, text),
+      });
+    }
     const store = SessionStore.open();
     await store.initialise();
     await store.write('user_id', String(userId));
