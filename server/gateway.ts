@@ -350,7 +350,12 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       if (entry.method === 'unlink' && entry.removesCaller && answer.json.result === true) {
         identity.forget(caller);
       }
-      return reply.code(200).type('application/json; charset=utf-8').send(answer.text);
+      // Odoo's own bytes when the answer goes on unchanged: a large answer is not encoded a second time.
+      const bytes = 'bytes' in answer ? answer.bytes : undefined;
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(bytes ?? answer.text);
     } catch (e) {
       if (e instanceof OnceAnswer) return send(reply, e.envelope(body.id));
       if (e instanceof Refusal) {

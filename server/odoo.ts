@@ -21,6 +21,16 @@ export class OdooCallError extends Error {
   }
 }
 
+/**
+ * Odoo's answer to one call: its text, read, and its bytes as they came when they still say the same (so that
+ * passing it on needs no second encoding of a large answer).
+ */
+export interface OdooAnswer {
+  text: string;
+  json: RpcEnvelope;
+  bytes?: Buffer;
+}
+
 /** What the service account's session tells about the server, reused in the gateway's own session answers. */
 export interface ServiceSessionInfo {
   uid: number;
@@ -86,7 +96,7 @@ export class OdooService {
    * on the way there, its records back in the app's names. Returns Odoo's answer (as it came when nothing needed
    * translating back).
    */
-  async forward(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
+  async forward(body: unknown, deadline: AbortSignal): Promise<OdooAnswer> {
     const envelope = body as { params?: unknown };
     const params = callParams(envelope.params);
     if (!params) return this.exchange(body, deadline);
@@ -102,7 +112,7 @@ export class OdooService {
   }
 
   /** One call_kw as it stands; when the session ended, one login and one retry, which Odoo had not run. */
-  private async exchange(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
+  private async exchange(body: unknown, deadline: AbortSignal): Promise<OdooAnswer> {
     const payload = JSON.stringify(body);
     const session = await this.currentSession(deadline);
     try {
@@ -123,7 +133,7 @@ export class OdooService {
   private async callOnce(payload: string, deadline: AbortSignal, sessionId: string) {
     const answer = await this.post('/web/dataset/call_kw', payload, deadline, sessionId);
     if (answer.json.error?.code === 100) throw new SessionEnded();
-    return { text: answer.text, json: answer.json };
+    return { text: answer.text, json: answer.json, bytes: answer.bytes };
   }
 
   /** The field types of one Odoo model; a model Odoo refuses to describe has none known. */
@@ -252,19 +262,20 @@ export class OdooService {
     body: string,
     signal: AbortSignal,
     sessionId?: string,
-  ): Promise<{ text: string; json: RpcEnvelope; cookies: string[] }> {
+  ): Promise<{ text: string; json: RpcEnvelope; bytes: Buffer; cookies: string[] }> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (sessionId !== undefined) headers.Cookie = `session_id=${sessionId}`;
-    let text: string;
+    let bytes: Buffer;
     let res: { status: number; headers: { getSetCookie(): string[] } };
     try {
-      ({ res, text } = await httpPost(this.opts.url + path, headers, body, signal));
+      ({ res, bytes } = await httpPost(this.opts.url + path, headers, body, signal));
     } catch (e) {
       throw new BackendUnavailable(signal.aborted ? 'time-out' : `unreachable (${(e as Error).name})`);
     }
     // An Odoo with several databases and no filter cannot route a request whose session is gone: 404.
     if (res.status === 404 && sessionId !== undefined) throw new SessionEnded();
     if (res.status !== 200) throw new BackendUnavailable(`HTTP ${res.status}`);
+    const text = bytes.toString('utf8');
     let json: RpcEnvelope;
     try {
       json = JSON.parse(text);
@@ -275,7 +286,7 @@ export class OdooService {
     if (!json || typeof json !== 'object' || json.jsonrpc !== '2.0' || !('id' in json)) {
       throw new BackendUnavailable('answer is not JSON-RPC');
     }
-    return { text, json, cookies: res.headers.getSetCookie() };
+    return { text, json, bytes, cookies: res.headers.getSetCookie() };
   }
 }
 
@@ -329,7 +340,7 @@ function httpPost(
   headers: Record<string, string>,
   body: string,
   signal: AbortSignal,
-): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; text: string }> {
+): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; bytes: Buffer }> {
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
@@ -349,7 +360,7 @@ function httpPost(
           const cookies = res.headers['set-cookie'] ?? [];
           resolve({
             res: { status: res.statusCode ?? 0, headers: { getSetCookie: () => cookies } },
-            text: Buffer.concat(chunks).toString('utf8'),
+            bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks),
           });
         });
       },
