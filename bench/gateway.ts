@@ -13,7 +13,13 @@ import { nestsWithin } from '../server/nesting';
 
 import { BackendClient } from '../src/services/odoo/odoo_api';
 import { APP_IDENTIFIERS, DEV_ODOO_PASSWORD, gatewayFor, idToken, startPieces } from '../server/testing';
-import { inProcess, startDevServerProcess, startGatewayProcess, type DevServer } from './processes';
+import {
+  inProcess,
+  startDevServerProcess,
+  startGatewayProcess,
+  startRelayProcess,
+  type DevServer,
+} from './processes';
 import { argNumber, JSON_OUTPUT, median, report, row } from './report';
 
 const runs = argNumber(0, 200, 5);
@@ -132,10 +138,15 @@ async function main(): Promise<void> {
     apart.push(odooApart);
     const gatewayApart = await startGatewayProcess(odooApart.url, pieces.auth);
     apart.unshift(gatewayApart);
+    // Beside them, a bare relay with no checks: what any Node hop costs on this machine, the floor under the gateway.
+    const relay = await startRelayProcess(odooApart.url);
+    apart.unshift(relay);
     const callApart = caller(await seedCaller(odooApart, email));
-    const [dApart, vApart] = await interleaved(callApart, [
+    // The relay passes the service account's login and session cookie on: the direct call, one hop more.
+    const [dApart, vApart, rApart] = await interleaved(callApart, [
       await opened('direct', odooApart.url, () => token),
       await opened('gateway', gatewayApart.url, () => token),
+      await opened('direct', relay.url, () => token),
     ]);
 
     // The two checks alone, on this call's own body and Host header.
@@ -177,6 +188,8 @@ async function main(): Promise<void> {
     say(`    through the gateway:      median ${f(vApart)} (cached caller)`);
     say(`    ratio gateway / direct:   ${(vApart / dApart).toFixed(3)}`);
     say(`    added by the gateway:     ${f(vApart - dApart)} at the median`);
+    say(`    through a bare Node relay (no checks): median ${f(rApart)}, added ${f(rApart - dApart)}`);
+    say(`    the gateway's own part beyond the bare hop: ${f(vApart - rApart)}`);
     say(`the checks alone, per call (${body.length}-byte body):`);
     say(`  nesting scan: ${scanNs.toFixed(0)} ns, Host check: ${hostNs.toFixed(0)} ns`);
     say(`cold token check (a token the gateway has not seen), ${coldRuns} runs:`);
@@ -195,6 +208,12 @@ async function main(): Promise<void> {
       ),
       row('call through the gateway vs direct, one process (aim: +1 ms)', v, d, withinAMillisecond(d)),
       row('call with vs without the nesting check', v, b, 1.05),
+      row(
+        'a bare Node relay vs direct, own processes (aim: +1 ms)',
+        rApart,
+        dApart,
+        withinAMillisecond(dApart),
+      ),
     ]);
   } finally {
     BackendClient.setIdTokenProvider(null);

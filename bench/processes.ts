@@ -132,3 +132,9 @@ export async function startGatewayProcess(
   );
   return { url: child.ready, close: child.stop };
 }
+
+/** A bare Node relay in front of the dev server (bench/relayCopy.ts): the cost of the hop alone. */
+export async function startRelayProcess(odooUrl: string): Promise<GatewayProcess> {
+  const child = await startChild('relayCopy.ts', { ODOO_URL: odooUrl });
+  return { url: child.ready, close: child.stop };
+}
