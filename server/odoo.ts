@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
+import { urlToHttpOptions } from 'node:url';
 
 import type { RpcEnvelope } from './envelopes';
 import { Generation, majorVersion, type CallParams, type FieldTypes, type NameSettings } from './generation';
@@ -76,9 +77,18 @@ export class OdooService {
 
   constructor(private readonly opts: OdooServiceOptions) {}
 
-  /** A deadline for one app call: every step of it (login, call, renewal, retry) must end before it. */
+  /**
+   * A deadline for one app call: every step of it (login, call, renewal, retry) must end before it. Like
+   * AbortSignal.timeout, but without the weak reference and finalizer that it makes per call, which cost a
+   * gateway's ordinary read more than its own checks do.
+   */
   deadline(): AbortSignal {
-    return AbortSignal.timeout(this.opts.timeoutMs);
+    const controller = new AbortController();
+    setTimeout(
+      () => controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')),
+      this.opts.timeoutMs,
+    ).unref();
+    return controller.signal;
   }
 
   async info(deadline: AbortSignal): Promise<ServiceSessionInfo> {
@@ -335,18 +345,25 @@ const agents = {
 };
 
 /** One POST over a kept-alive connection; fetch costs a loopback call several tenths of a millisecond more. */
+const targets = new Map<string, http.RequestOptions>();
+
 function httpPost(
   url: string,
   headers: Record<string, string>,
   body: string,
   signal: AbortSignal,
 ): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; bytes: Buffer }> {
-  const target = new URL(url);
+  // The gateway posts to a handful of addresses: each is parsed once.
+  let target = targets.get(url);
+  if (!target) {
+    target = urlToHttpOptions(new URL(url));
+    if (targets.size < 64) targets.set(url, target);
+  }
   const client = target.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = client.request(
-      target,
       {
+        ...target,
         method: 'POST',
         headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
         agent: agents[target.protocol as 'http:' | 'https:'],
