@@ -143,7 +143,8 @@ export class OdooService {
   private async callOnce(payload: string, deadline: AbortSignal, sessionId: string) {
     const answer = await this.post('/web/dataset/call_kw', payload, deadline, sessionId);
     if (answer.json.error?.code === 100) throw new SessionEnded();
-    return { text: answer.text, json: answer.json, bytes: answer.bytes };
+    // As it came: reading its text here would decode a large answer that goes on unchanged.
+    return answer;
   }
 
   /** The field types of one Odoo model; a model Odoo refuses to describe has none known. */
@@ -285,6 +286,9 @@ export class OdooService {
     // An Odoo with several databases and no filter cannot route a request whose session is gone: 404.
     if (res.status === 404 && sessionId !== undefined) throw new SessionEnded();
     if (res.status !== 200) throw new BackendUnavailable(`HTTP ${res.status}`);
+    const cookies = res.headers.getSetCookie();
+    const passed = largeResult(bytes, cookies);
+    if (passed) return passed;
     const text = bytes.toString('utf8');
     let json: RpcEnvelope;
     try {
@@ -296,7 +300,7 @@ export class OdooService {
     if (!json || typeof json !== 'object' || json.jsonrpc !== '2.0' || !('id' in json)) {
       throw new BackendUnavailable('answer is not JSON-RPC');
     }
-    return { text, json, bytes, cookies: res.headers.getSetCookie() };
+    return { text, json, bytes, cookies };
   }
 }
 
@@ -310,6 +314,63 @@ export function currentCompany(info: Record<string, unknown>): number {
   const id = Array.isArray(current) ? current[0] : current;
   if (Number.isSafeInteger(id)) return id as number;
   return Number.isSafeInteger(info.company_id) ? (info.company_id as number) : 0;
+}
+
+/** Answers from this size on are read only as far as the gateway needs them. */
+export const LARGE_ANSWER_BYTES = 64 * 1024;
+/** The head of a successful JSON-RPC answer, as Odoo writes it: its version, a plain id, then its result. */
+const RESULT_HEAD =
+  /^\s*\{\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"id"\s*:\s*(null|-?\d{1,15}|"[\x20\x21\x23-\x5b\x5d-\x7e]{0,128}")\s*,\s*"result"\s*:/;
+
+/**
+ * A large successful answer (the catalogue with its pictures) as its head tells it, its result read only when
+ * something asks for it (a translation, a check that remembers records): decoding and parsing megabytes only to
+ * pass them on unchanged cost more than the rest of the gateway's work. Anything else is read whole at once.
+ */
+function largeResult(
+  bytes: Buffer,
+  cookies: string[],
+): { text: string; json: RpcEnvelope; bytes: Buffer; cookies: string[] } | null {
+  if (bytes.length < LARGE_ANSWER_BYTES) return null;
+  const head = RESULT_HEAD.exec(bytes.toString('latin1', 0, 256));
+  let end = bytes.length - 1;
+  while (
+    end > 0 &&
+    (bytes[end] === 0x20 || bytes[end] === 0x0a || bytes[end] === 0x0d || bytes[end] === 0x09)
+  )
+    end--;
+  if (!head || bytes[end] !== 0x7d) return null;
+  let text: string | undefined;
+  let whole: RpcEnvelope | undefined;
+  const read = (): RpcEnvelope => {
+    if (whole) return whole;
+    text ??= bytes.toString('utf8');
+    try {
+      whole = JSON.parse(text) as RpcEnvelope;
+    } catch {
+      throw new BackendUnavailable('answer is not JSON');
+    }
+    if (!whole || typeof whole !== 'object' || 'error' in whole) {
+      throw new BackendUnavailable('answer is not JSON-RPC');
+    }
+    return whole;
+  };
+  const json = {
+    jsonrpc: '2.0',
+    id: JSON.parse(head[1]) as RpcEnvelope['id'],
+    get result() {
+      return read().result;
+    },
+  } as RpcEnvelope;
+  // Getters, not values: a spread of this answer would read it whole.
+  return {
+    get text() {
+      return (text ??= bytes.toString('utf8'));
+    },
+    json,
+    bytes,
+    cookies,
+  };
 }
 
 /** The members of a model call, when it has them all. */
