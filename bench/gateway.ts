@@ -3,7 +3,9 @@
 // hits both alike); and, on its own, the cold token check that a caller's first call with a new token pays.
 // Beside them, in the same runs, a copy of the gateway without the body's nesting check, so that what the check
 // costs the ordinary call shows as a ratio; and the per-call cost of the Host and nesting checks on their own.
-// Run: npx tsx bench/gateway.ts [runs]
+// Then the same comparison with the gateway and the dev server each as a process of its own, as they run in
+// production: the aim is under 1 ms added per call at the median there.
+// Run: npx tsx bench/gateway.ts [runs] [--json]
 import { performance } from 'node:perf_hooks';
 
 import { OwnHosts } from '../server/addresses';
@@ -11,15 +13,19 @@ import { nestsWithin } from '../server/nesting';
 
 import { BackendClient } from '../src/services/odoo/odoo_api';
 import { APP_IDENTIFIERS, DEV_ODOO_PASSWORD, gatewayFor, idToken, startPieces } from '../server/testing';
+import {
+  inProcess,
+  startDevServerProcess,
+  startGatewayProcess,
+  startRelayProcess,
+  type DevServer,
+} from './processes';
+import { argNumber, JSON_OUTPUT, median, report, row } from './report';
 
-const runs = Math.max(5, Number(process.argv[2] ?? 200));
+const runs = argNumber(0, 200, 5);
 const FIELDS = ['id', 'name', 'dealer_id', 'model', 'scheduled_on', 'status', 'write_date'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const REQUESTS = 20;
+const say = (line: string) => void (JSON_OUTPUT || console.log(line));
 
 async function time(work: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
@@ -43,6 +49,67 @@ function clientFor(target: 'direct' | 'gateway', url: string, token: () => strin
   return { client, use };
 }
 
+/** The bench user's record and twenty of their requests on a dev server; the read of them, in the app's form. */
+async function seedCaller(odoo: DevServer, email: string) {
+  const userId = await odoo.insert('lumexapp.users', { first_name: 'Bench', email });
+  const dealer = (await odoo.records('res.partner')).find((p) => p.lumex_dealer === true)!.id as number;
+  const model = (await odoo.records('product.product'))[0].id as number;
+  for (let i = 0; i < REQUESTS; i++) {
+    await odoo.insert('lumexapp.test.drive', {
+      user_id: userId,
+      dealer_id: dealer,
+      model,
+      preferred_date: '2026-06-01',
+    });
+  }
+  return {
+    model: 'lumexapp.test.drive',
+    method: 'search_read',
+    args: [],
+    kwargs: {
+      domain: [
+        ['user_id', '=', userId],
+        ['status', '!=', 'dropped'],
+      ],
+      fields: FIELDS,
+      order: 'create_date desc',
+      limit: 100,
+    },
+  };
+}
+
+type Client = ReturnType<typeof clientFor>;
+
+async function opened(target: 'direct' | 'gateway', url: string, token: () => string): Promise<Client> {
+  const c = clientFor(target, url, token);
+  c.use();
+  await c.client.authenticate();
+  return c;
+}
+
+function caller(params: Record<string, unknown>) {
+  return async (c: Client) => {
+    c.use();
+    const rows = (await c.client.callKw(params)) as unknown[];
+    if (rows.length !== REQUESTS) throw new Error('a read lost records');
+  };
+}
+
+/** Medians of each client's call, the clients taking turns run by run (the gateways alternating in order). */
+async function interleaved(call: (c: Client) => Promise<void>, clients: Client[]): Promise<number[]> {
+  // Warm all: the gateway's service login, the token check, the user look-up, the JIT.
+  for (let i = 0; i < 20; i++) for (const c of clients) await call(c);
+  const times = clients.map(() => [] as number[]);
+  const [first, ...gateways] = clients;
+  for (let i = 0; i < runs; i++) {
+    times[0].push(await time(() => call(first)));
+    const order = gateways.map((c, k) => [c, k + 1] as const);
+    if (i % 2) order.reverse();
+    for (const [c, k] of order) times[k].push(await time(() => call(c)));
+  }
+  return times.map(median);
+}
+
 async function main(): Promise<void> {
   // the direct calls speak the app's names, which are Odoo 12's
   const pieces = await startPieces({ series: 12 });
@@ -54,70 +121,33 @@ async function main(): Promise<void> {
     { bodyMaxDepth: 50_000_000 },
     { log: () => {} },
   );
+  const apart: { close(): Promise<void> }[] = [];
   try {
     const email = 'bench.gw@velor.test';
     await pieces.auth.createUser(email, 'bench-pw-1');
-    const userId = pieces.odoo.insert('lumexapp.users', { first_name: 'Bench', email });
-    const dealer = pieces.odoo.records('res.partner').find((p) => p.lumex_dealer === true)!.id as number;
-    const model = pieces.odoo.records('product.product')[0].id as number;
-    for (let i = 0; i < 20; i++) {
-      pieces.odoo.insert('lumexapp.test.drive', {
-        user_id: userId,
-        dealer_id: dealer,
-        model,
-        preferred_date: '2026-06-01',
-      });
-    }
+    const params = await seedCaller(inProcess(pieces.odoo), email);
     let token = await idToken(pieces.auth, email, 'bench-pw-1');
-    const params = {
-      model: 'lumexapp.test.drive',
-      method: 'search_read',
-      args: [],
-      kwargs: {
-        domain: [
-          ['user_id', '=', userId],
-          ['status', '!=', 'dropped'],
-        ],
-        fields: FIELDS,
-        order: 'create_date desc',
-        limit: 100,
-      },
-    };
-    const direct = clientFor('direct', pieces.odoo.url, () => token);
-    direct.use();
-    await direct.client.authenticate();
-    const via = clientFor('gateway', gateway.url, () => token);
-    via.use();
-    await via.client.authenticate();
-    const bare = clientFor('gateway', unchecked.url, () => token);
-    bare.use();
-    await bare.client.authenticate();
-    const call = async (c: typeof direct) => {
-      c.use();
-      const rows = (await c.client.callKw(params)) as unknown[];
-      if (rows.length !== 20) throw new Error('a read lost records');
-    };
-    // Warm both: the gateway's service login, the token check, the user look-up, the JIT.
-    for (let i = 0; i < 20; i++) {
-      await call(direct);
-      await call(via);
-      await call(bare);
-    }
+    const call = caller(params);
+    const direct = await opened('direct', pieces.odoo.url, () => token);
+    const via = await opened('gateway', gateway.url, () => token);
+    const bare = await opened('gateway', unchecked.url, () => token);
+    const [d, v, b] = await interleaved(call, [direct, via, bare]);
 
-    const directMs: number[] = [];
-    const viaMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      // The two gateway copies take turns going first, so neither always follows the direct call.
-      directMs.push(await time(() => call(direct)));
-      if (i % 2) {
-        viaMs.push(await time(() => call(via)));
-        bareMs.push(await time(() => call(bare)));
-      } else {
-        bareMs.push(await time(() => call(bare)));
-        viaMs.push(await time(() => call(via)));
-      }
-    }
+    // The same with the gateway and the dev server in processes of their own; the same account and token.
+    const odooApart = await startDevServerProcess({ series: 12 });
+    apart.push(odooApart);
+    const gatewayApart = await startGatewayProcess(odooApart.url, pieces.auth);
+    apart.unshift(gatewayApart);
+    // Beside them, a bare relay with no checks: what any Node hop costs on this machine, the floor under the gateway.
+    const relay = await startRelayProcess(odooApart.url);
+    apart.unshift(relay);
+    const callApart = caller(await seedCaller(odooApart, email));
+    // The relay passes the service account's login and session cookie on: the direct call, one hop more.
+    const [dApart, vApart, rApart] = await interleaved(callApart, [
+      await opened('direct', odooApart.url, () => token),
+      await opened('gateway', gatewayApart.url, () => token),
+      await opened('direct', relay.url, () => token),
+    ]);
 
     // The two checks alone, on this call's own body and Host header.
     const body = JSON.stringify({ jsonrpc: '2.0', method: 'call', params, id: 1 });
@@ -145,25 +175,49 @@ async function main(): Promise<void> {
     }
 
     const f = (ms: number) => `${ms.toFixed(3)} ms`;
-    const d = median(directMs);
-    const v = median(viaMs);
-    console.log(`call_kw search_read of 20 records, session open on both sides, ${runs} interleaved runs:`);
-    console.log(`  direct to the dev server: median ${f(d)}`);
-    console.log(`  through the gateway:      median ${f(v)} (cached caller)`);
-    console.log(`  ratio gateway / direct:   ${(v / d).toFixed(3)}`);
-    console.log(`  added by the gateway:     ${f(v - d)} at the median`);
-    const b = median(bareMs);
-    console.log(`  same gateway, no nesting check: median ${f(b)}`);
-    console.log(`  ratio with / without the check: ${(v / b).toFixed(3)}`);
-    console.log(`the checks alone, per call (${body.length}-byte body):`);
-    console.log(`  nesting scan: ${scanNs.toFixed(0)} ns, Host check: ${hostNs.toFixed(0)} ns`);
-    console.log(`cold token check (a token the gateway has not seen), ${coldRuns} runs:`);
-    console.log(`  first call with a new token: median ${f(median(coldMs))}`);
-    console.log(`  next call, token cached:     median ${f(median(warmMs))}`);
-    console.log(`  the token check alone:       ${f(median(coldMs) - median(warmMs))}`);
-    console.log(`service-account logins made by the gateway: ${gateway.odooLogins()}`);
+    say(`call_kw search_read of ${REQUESTS} records, session open on both sides, ${runs} interleaved runs:`);
+    say(`  all in this process:`);
+    say(`    direct to the dev server: median ${f(d)}`);
+    say(`    through the gateway:      median ${f(v)} (cached caller)`);
+    say(`    ratio gateway / direct:   ${(v / d).toFixed(3)}`);
+    say(`    added by the gateway:     ${f(v - d)} at the median`);
+    say(`    same gateway, no nesting check: median ${f(b)}`);
+    say(`    ratio with / without the check: ${(v / b).toFixed(3)}`);
+    say(`  gateway and dev server each a process of its own:`);
+    say(`    direct to the dev server: median ${f(dApart)}`);
+    say(`    through the gateway:      median ${f(vApart)} (cached caller)`);
+    say(`    ratio gateway / direct:   ${(vApart / dApart).toFixed(3)}`);
+    say(`    added by the gateway:     ${f(vApart - dApart)} at the median`);
+    say(`    through a bare Node relay (no checks): median ${f(rApart)}, added ${f(rApart - dApart)}`);
+    say(`    the gateway's own part beyond the bare hop: ${f(vApart - rApart)}`);
+    say(`the checks alone, per call (${body.length}-byte body):`);
+    say(`  nesting scan: ${scanNs.toFixed(0)} ns, Host check: ${hostNs.toFixed(0)} ns`);
+    say(`cold token check (a token the gateway has not seen), ${coldRuns} runs:`);
+    say(`  first call with a new token: median ${f(median(coldMs))}`);
+    say(`  next call, token cached:     median ${f(median(warmMs))}`);
+    say(`  the token check alone:       ${f(median(coldMs) - median(warmMs))}`);
+    say(`service-account logins made by the gateway: ${gateway.odooLogins()}`);
+    // Under 1 ms added per call: gateway / direct at most (direct + 1 ms) / direct.
+    const withinAMillisecond = (direct: number) => Number((1 + 1 / direct).toFixed(3));
+    report('gateway', [
+      row(
+        'call through the gateway vs direct, own processes (aim: +1 ms)',
+        vApart,
+        dApart,
+        withinAMillisecond(dApart),
+      ),
+      row('call through the gateway vs direct, one process (aim: +1 ms)', v, d, withinAMillisecond(d)),
+      row('call with vs without the nesting check', v, b, 1.05),
+      row(
+        'a bare Node relay vs direct, own processes (aim: +1 ms)',
+        rApart,
+        dApart,
+        withinAMillisecond(dApart),
+      ),
+    ]);
   } finally {
     BackendClient.setIdTokenProvider(null);
+    for (const piece of apart) await piece.close();
     await gateway.close();
     await unchecked.close();
     await pieces.close();

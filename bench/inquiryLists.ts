@@ -2,8 +2,12 @@
 // page's first read request until both drop-downs show in Chromium, against each list read alone (and both read one
 // after the other) by the app's own services through the same gateway and dev server, and against the same page
 // without latency. All in one run.
-// Run: npx tsx bench/inquiryLists.ts [runs]
+// Only the page's own two reads are counted and timed: the envelope's count of changed requests reads the inboxes
+// at about the same moment.
+// Run: npx tsx bench/inquiryLists.ts [runs] [--json]
 import { performance } from 'node:perf_hooks';
+
+import type { Request } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../devstack/stack';
 import { idToken } from '../server/testing';
@@ -11,9 +15,19 @@ import { GetDealersDataFromServer } from '../src/services/odoo/get/getDealersDat
 import { GetUnitModelDataFromServer } from '../src/services/odoo/get/getUnitModelDataFromServer';
 import { BackendClient } from '../src/services/odoo/odoo_api';
 import type { SessionStore } from '../src/sessionStore';
-import { median, openDrawerEntry, signedInPage, runBench } from './benchStack';
+import { openDrawerEntry, signedInPage, runBench } from './benchStack';
+import { argNumber, JSON_OUTPUT, median, report, row } from './report';
 
 const LATENCY_MS = 150;
+/** The models of the page's two pick lists: the dealers and the catalogue. */
+const PAGE_MODELS = new Set(['res.partner', 'product.product']);
+const say = (line: string) => void (JSON_OUTPUT || console.log(line));
+
+function pageRead(r: Request): boolean {
+  if (!r.url().endsWith('/web/dataset/call_kw')) return false;
+  const body = r.postDataJSON() as { params?: { model?: unknown } } | null;
+  return PAGE_MODELS.has(String(body?.params?.model));
+}
 
 async function timed(f: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -22,7 +36,7 @@ async function timed(f: () => Promise<unknown>): Promise<number> {
 }
 
 runBench(async (stack, browser) => {
-  const runs = Math.max(1, Number(process.argv[2] ?? 7));
+  const runs = argNumber(0, 7);
   // The app's services, signed in as the demo account, through the gateway as the app uses it.
   BackendClient.configure({
     baseUrl: stack.urls.gateway,
@@ -56,10 +70,10 @@ runBench(async (stack, browser) => {
     const reads: number[] = [];
     const answers: number[] = [];
     p.on('request', (r) => {
-      if (r.url().endsWith('/web/dataset/call_kw')) reads.push(Date.now());
+      if (pageRead(r)) reads.push(Date.now());
     });
     p.on('response', (r) => {
-      if (r.url().endsWith('/web/dataset/call_kw')) answers.push(Date.now());
+      if (pageRead(r.request())) answers.push(Date.now());
     });
     await p.getByTestId('priceList.inquire').click();
     await p.getByTestId('inquire.model').waitFor();
@@ -93,24 +107,29 @@ runBench(async (stack, browser) => {
     noLatency.push(base.shown);
   }
   const f = (xs: number[]) => `${xs.map((x) => x.toFixed(0)).join(', ')} (median ${median(xs).toFixed(0)})`;
-  console.log(`latency ${LATENCY_MS} ms on every dev server answer`);
-  console.log(`dealers alone (ms): ${f(alone.dealers)}`);
-  console.log(`models alone (ms): ${f(alone.models)}`);
-  console.log(`both, one after the other (ms): ${f(alone.oneAfterOther)}`);
-  console.log(`inquiry page in Chromium, first read request to both drop-downs (ms): ${f(page)}`);
-  console.log(`the same without latency (ms): ${f(noLatency)}`);
-  console.log(`inquiry page in Chromium, first read request to the last list's answer (ms): ${f(answered)}`);
+  say(`latency ${LATENCY_MS} ms on every dev server answer`);
+  say(`dealers alone (ms): ${f(alone.dealers)}`);
+  say(`models alone (ms): ${f(alone.models)}`);
+  say(`both, one after the other (ms): ${f(alone.oneAfterOther)}`);
+  say(`inquiry page in Chromium, first read request to both drop-downs (ms): ${f(page)}`);
+  say(`the same without latency (ms): ${f(noLatency)}`);
+  say(`inquiry page in Chromium, first read request to the last list's answer (ms): ${f(answered)}`);
   const slower = Math.max(median(alone.dealers), median(alone.models));
-  console.log(
-    `both lists answered in the page: ${(median(answered) / slower).toFixed(2)}x the slower list alone (aim <= 1.15)`,
-  );
   const lists = median(page) - median(noLatency);
-  console.log(
+  say(
     `the page's wait for its lists (with minus without latency): ${lists.toFixed(0)} ms, ` +
       `${(lists / slower).toFixed(2)}x the slower list alone`,
   );
-  console.log(
+  say(
     `drop-downs shown vs the slower list alone: ${(median(page) / slower).toFixed(2)}x; ` +
       `one after the other would be ${(median(alone.oneAfterOther) / slower).toFixed(2)}x`,
   );
+  report('inquiryLists', [
+    row(
+      "inquiry page's 2 reads, first request to last answer, vs the slower alone",
+      median(answered),
+      slower,
+      1.15,
+    ),
+  ]);
 });

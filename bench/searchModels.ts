@@ -1,97 +1,100 @@
-// Time of reading the model catalogue with pictures end to end: CustomRpc -> HTTP -> dev server -> SQLite.
-// Run: npx tsx bench/searchModels.ts [runs]
+// Reading the model catalogue with pictures as the app does: its own service, through the gateway (one sign-in,
+// then authenticate and call_kw with the session) to the dev server, each a process of its own. Set against the
+// same call_kw alone through the gateway (what the app's authenticate before each read costs) and against the
+// same call_kw straight to the dev server (what the gateway costs an answer of this size), interleaved.
+// Run: npx tsx bench/searchModels.ts [runs] [--json]
 import { performance } from 'node:perf_hooks';
 
-import { startOdooServer } from '../devstack/odoo/server';
-import { MODEL_FIELDS as FIELDS } from '../src/services/odoo/get/getUnitModelDataFromServer';
-import { BackendClient, CustomRpc } from '../src/services/odoo/odoo_api';
+import { APP_IDENTIFIERS, DEV_ODOO_PASSWORD } from '../server/testing';
+import {
+  GetUnitModelDataFromServer,
+  MODEL_FIELDS as FIELDS,
+} from '../src/services/odoo/get/getUnitModelDataFromServer';
+import { BackendClient } from '../src/services/odoo/odoo_api';
+import { onAppPath } from './appPath';
+import { argNumber, JSON_OUTPUT, median, report, row } from './report';
 
 const MODELS = 100;
-const runs = Math.max(1, Number(process.argv[2] ?? 15));
+const runs = argNumber(0, 15);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
 }
 
-async function main(): Promise<void> {
-  const server = await startOdooServer({ seed: false, series: 12 });
-  try {
-    // A picture of about the size of a catalogue thumbnail (48 KiB of base64).
-    const picture = Buffer.alloc(36 * 1024, 7).toString('base64');
-    for (let i = 0; i < MODELS; i++) {
-      server.insert('product.product', {
-        name: `Bench Model ${String(i).padStart(3, '0')}`,
-        description_sale: `Bench Model ${i}`,
-        active: true,
-        tracking: 'serial',
-        show_in_app: true,
-        classification_in_app: 'passenger_vehicle',
-        lumexapp_srp: 1_000_000 + i,
-        image_medium: picture,
-      });
-    }
-    BackendClient.configure({ baseUrl: server.url, db: 'velor', login: 'velor-app', password: 'velor-dev' });
-    const rpc = new CustomRpc();
-    const search = () =>
-      rpc.search(
-        [
-          ['active', '=', true],
-          ['tracking', '=', 'serial'],
-          ['show_in_app', '=', true],
-        ],
-        FIELDS,
-        'product.product',
-        { order: 'name' },
-      );
-
-    await rpc.auth();
-    const warm = await search();
-    if (warm.length !== MODELS) throw new Error(`expected ${MODELS} models, got ${warm.length}`);
-
-    const client = BackendClient.instance();
-    const params = {
-      model: 'product.product',
-      method: 'search_read',
-      args: [],
-      kwargs: {
-        domain: [
-          ['active', '=', true],
-          ['tracking', '=', 'serial'],
-          ['show_in_app', '=', true],
-        ],
-        fields: FIELDS,
-        order: 'name',
-        limit: 100,
-      },
-    };
-    const whole: number[] = [];
-    const callOnly: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      let started = performance.now();
-      await search();
-      whole.push(performance.now() - started);
-      // The same read without the authentication that CustomRpc makes before every call.
-      started = performance.now();
-      await client.callKw(params);
-      callOnly.push(performance.now() - started);
-    }
-    const report = (label: string, times: number[]) =>
-      console.log(
-        `${label}: median ${median(times).toFixed(1)} ms ` +
-          `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} runs)`,
-      );
-    const kib = Math.round(Buffer.byteLength(JSON.stringify(warm)) / 1024);
-    console.log(`search_read of ${MODELS} models with pictures, ${kib} KiB of JSON per answer`);
-    report('  CustomRpc.search (authenticate + call_kw)', whole);
-    report('  call_kw alone', callOnly);
-  } finally {
-    await server.close();
+onAppPath({ seed: false, email: 'bench.models@velor.test' }, async ({ odoo, gatewayUrl, token, store }) => {
+  // A picture of about the size of a catalogue thumbnail (48 KiB of base64).
+  const picture = Buffer.alloc(36 * 1024, 7).toString('base64');
+  for (let i = 0; i < MODELS; i++) {
+    await odoo.insert('product.product', {
+      name: `Bench Model ${String(i).padStart(3, '0')}`,
+      description_sale: `Bench Model ${i}`,
+      active: true,
+      tracking: 'serial',
+      show_in_app: true,
+      classification_in_app: 'passenger_vehicle',
+      lumexapp_srp: 1_000_000 + i,
+      image_medium: picture,
+    });
   }
-}
+  const params = {
+    model: 'product.product',
+    method: 'search_read',
+    args: [],
+    kwargs: {
+      domain: [
+        ['active', '=', true],
+        ['tracking', '=', 'serial'],
+        ['show_in_app', '=', true],
+      ],
+      fields: FIELDS,
+      order: 'name',
+      limit: 100,
+    },
+  };
+  // A client straight to the dev server with its service account and no token; then the app's own client,
+  // through the gateway with the account's token, as the shared one its services use.
+  BackendClient.setIdTokenProvider(null);
+  const direct = BackendClient.configure({
+    baseUrl: odoo.url,
+    db: 'velor',
+    login: 'velor-app',
+    password: DEV_ODOO_PASSWORD,
+  });
+  await direct.authenticate();
+  const withToken = (on: boolean) => BackendClient.setIdTokenProvider(on ? async () => token : null);
+  withToken(true);
+  const via = BackendClient.configure({ baseUrl: gatewayUrl, ...APP_IDENTIFIERS });
+  await via.authenticate();
+  const service = new GetUnitModelDataFromServer(store);
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+  const warm = await service.getUnitModelsData();
+  if (warm.length !== MODELS) throw new Error(`expected ${MODELS} models, got ${warm.length}`);
+  const times = { app: [] as number[], callOnly: [] as number[], direct: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    times.app.push(await timed(() => service.getUnitModelsData()));
+    times.callOnly.push(await timed(() => via.callKw(params)));
+    withToken(false);
+    times.direct.push(await timed(() => direct.callKw(params)));
+    withToken(true);
+  }
+  const [app, callOnly, straight] = [median(times.app), median(times.callOnly), median(times.direct)];
+  if (!JSON_OUTPUT) {
+    const kib = Math.round(Buffer.byteLength(JSON.stringify(warm)) / 1024);
+    console.log(
+      `search_read of ${MODELS} models with pictures, ${kib} KiB of JSON per answer, ${runs} runs:`,
+    );
+    console.log(`  the app's read through the gateway (authenticate + call_kw): median ${app.toFixed(1)} ms`);
+    console.log(
+      `  call_kw alone through the gateway:                         median ${callOnly.toFixed(1)} ms`,
+    );
+    console.log(
+      `  call_kw straight to the dev server:                        median ${straight.toFixed(1)} ms`,
+    );
+  }
+  report('searchModels', [
+    row("the app's catalogue read vs its call_kw alone, through the gateway", app, callOnly, 1.15),
+    row('catalogue call_kw through the gateway vs straight to the dev server', callOnly, straight, 1.3),
+  ]);
 });

@@ -302,11 +302,15 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       });
       const decision = decide(call, caller);
       const { entry } = decision;
+      let today: string | undefined;
       const check: CheckContext = {
         caller,
         odoo,
         deadline,
-        today: todayIn(settings.timeZone),
+        // Formatting a date in a zone costs more than many a read's own checks: only the checks that need it pay.
+        get today() {
+          return (today ??= todayIn(settings.timeZone));
+        },
         state,
         now: now(),
         codeSecret: settings.relays.sms?.codeSecret,
@@ -356,7 +360,12 @@ function buildApp(ctx: GatewayContext): FastifyInstance {
       if (entry.method === 'unlink' && entry.removesCaller && answer.json.result === true) {
         identity.forget(caller);
       }
-      return reply.code(200).type('application/json; charset=utf-8').send(answer.text);
+      // Odoo's own bytes when the answer goes on unchanged: a large answer is not encoded a second time.
+      const bytes = 'bytes' in answer ? answer.bytes : undefined;
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(bytes ?? answer.text);
     } catch (e) {
       if (e instanceof OnceAnswer) return send(reply, e.envelope(body.id));
       if (e instanceof Refusal) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
+import { urlToHttpOptions } from 'node:url';
 
 import type { RpcEnvelope } from './envelopes';
 import { Generation, majorVersion, type CallParams, type FieldTypes, type NameSettings } from './generation';
@@ -19,6 +20,16 @@ export class OdooCallError extends Error {
     super('Odoo answered an error');
     this.name = 'OdooCallError';
   }
+}
+
+/**
+ * Odoo's answer to one call: its text, read, and its bytes as they came when they still say the same (so that
+ * passing it on needs no second encoding of a large answer).
+ */
+export interface OdooAnswer {
+  text: string;
+  json: RpcEnvelope;
+  bytes?: Buffer;
 }
 
 /** What the service account's session tells about the server, reused in the gateway's own session answers. */
@@ -66,9 +77,18 @@ export class OdooService {
 
   constructor(private readonly opts: OdooServiceOptions) {}
 
-  /** A deadline for one app call: every step of it (login, call, renewal, retry) must end before it. */
+  /**
+   * A deadline for one app call: every step of it (login, call, renewal, retry) must end before it. Like
+   * AbortSignal.timeout, but without the weak reference and finalizer that it makes per call, which cost a
+   * gateway's ordinary read more than its own checks do.
+   */
   deadline(): AbortSignal {
-    return AbortSignal.timeout(this.opts.timeoutMs);
+    const controller = new AbortController();
+    setTimeout(
+      () => controller.abort(new DOMException('The operation was aborted due to timeout', 'TimeoutError')),
+      this.opts.timeoutMs,
+    ).unref();
+    return controller.signal;
   }
 
   async info(deadline: AbortSignal): Promise<ServiceSessionInfo> {
@@ -86,7 +106,7 @@ export class OdooService {
    * on the way there, its records back in the app's names. Returns Odoo's answer (as it came when nothing needed
    * translating back).
    */
-  async forward(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
+  async forward(body: unknown, deadline: AbortSignal): Promise<OdooAnswer> {
     const envelope = body as { params?: unknown };
     const params = callParams(envelope.params);
     if (!params) return this.exchange(body, deadline);
@@ -102,7 +122,7 @@ export class OdooService {
   }
 
   /** One call_kw as it stands; when the session ended, one login and one retry, which Odoo had not run. */
-  private async exchange(body: unknown, deadline: AbortSignal): Promise<{ text: string; json: RpcEnvelope }> {
+  private async exchange(body: unknown, deadline: AbortSignal): Promise<OdooAnswer> {
     const payload = JSON.stringify(body);
     const session = await this.currentSession(deadline);
     try {
@@ -123,7 +143,8 @@ export class OdooService {
   private async callOnce(payload: string, deadline: AbortSignal, sessionId: string) {
     const answer = await this.post('/web/dataset/call_kw', payload, deadline, sessionId);
     if (answer.json.error?.code === 100) throw new SessionEnded();
-    return { text: answer.text, json: answer.json };
+    // As it came: reading its text here would decode a large answer that goes on unchanged.
+    return answer;
   }
 
   /** The field types of one Odoo model; a model Odoo refuses to describe has none known. */
@@ -252,19 +273,23 @@ export class OdooService {
     body: string,
     signal: AbortSignal,
     sessionId?: string,
-  ): Promise<{ text: string; json: RpcEnvelope; cookies: string[] }> {
+  ): Promise<{ text: string; json: RpcEnvelope; bytes: Buffer; cookies: string[] }> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (sessionId !== undefined) headers.Cookie = `session_id=${sessionId}`;
-    let text: string;
+    let bytes: Buffer;
     let res: { status: number; headers: { getSetCookie(): string[] } };
     try {
-      ({ res, text } = await httpPost(this.opts.url + path, headers, body, signal));
+      ({ res, bytes } = await httpPost(this.opts.url + path, headers, body, signal));
     } catch (e) {
       throw new BackendUnavailable(signal.aborted ? 'time-out' : `unreachable (${(e as Error).name})`);
     }
     // An Odoo with several databases and no filter cannot route a request whose session is gone: 404.
     if (res.status === 404 && sessionId !== undefined) throw new SessionEnded();
     if (res.status !== 200) throw new BackendUnavailable(`HTTP ${res.status}`);
+    const cookies = res.headers.getSetCookie();
+    const passed = largeResult(bytes, cookies);
+    if (passed) return passed;
+    const text = bytes.toString('utf8');
     let json: RpcEnvelope;
     try {
       json = JSON.parse(text);
@@ -275,7 +300,7 @@ export class OdooService {
     if (!json || typeof json !== 'object' || json.jsonrpc !== '2.0' || !('id' in json)) {
       throw new BackendUnavailable('answer is not JSON-RPC');
     }
-    return { text, json, cookies: res.headers.getSetCookie() };
+    return { text, json, bytes, cookies };
   }
 }
 
@@ -289,6 +314,63 @@ export function currentCompany(info: Record<string, unknown>): number {
   const id = Array.isArray(current) ? current[0] : current;
   if (Number.isSafeInteger(id)) return id as number;
   return Number.isSafeInteger(info.company_id) ? (info.company_id as number) : 0;
+}
+
+/** Answers from this size on are read only as far as the gateway needs them. */
+export const LARGE_ANSWER_BYTES = 64 * 1024;
+/** The head of a successful JSON-RPC answer, as Odoo writes it: its version, a plain id, then its result. */
+const RESULT_HEAD =
+  /^\s*\{\s*"jsonrpc"\s*:\s*"2\.0"\s*,\s*"id"\s*:\s*(null|-?\d{1,15}|"[\x20\x21\x23-\x5b\x5d-\x7e]{0,128}")\s*,\s*"result"\s*:/;
+
+/**
+ * A large successful answer (the catalogue with its pictures) as its head tells it, its result read only when
+ * something asks for it (a translation, a check that remembers records): decoding and parsing megabytes only to
+ * pass them on unchanged cost more than the rest of the gateway's work. Anything else is read whole at once.
+ */
+function largeResult(
+  bytes: Buffer,
+  cookies: string[],
+): { text: string; json: RpcEnvelope; bytes: Buffer; cookies: string[] } | null {
+  if (bytes.length < LARGE_ANSWER_BYTES) return null;
+  const head = RESULT_HEAD.exec(bytes.toString('latin1', 0, 256));
+  let end = bytes.length - 1;
+  while (
+    end > 0 &&
+    (bytes[end] === 0x20 || bytes[end] === 0x0a || bytes[end] === 0x0d || bytes[end] === 0x09)
+  )
+    end--;
+  if (!head || bytes[end] !== 0x7d) return null;
+  let text: string | undefined;
+  let whole: RpcEnvelope | undefined;
+  const read = (): RpcEnvelope => {
+    if (whole) return whole;
+    text ??= bytes.toString('utf8');
+    try {
+      whole = JSON.parse(text) as RpcEnvelope;
+    } catch {
+      throw new BackendUnavailable('answer is not JSON');
+    }
+    if (!whole || typeof whole !== 'object' || 'error' in whole) {
+      throw new BackendUnavailable('answer is not JSON-RPC');
+    }
+    return whole;
+  };
+  const json = {
+    jsonrpc: '2.0',
+    id: JSON.parse(head[1]) as RpcEnvelope['id'],
+    get result() {
+      return read().result;
+    },
+  } as RpcEnvelope;
+  // Getters, not values: a spread of this answer would read it whole.
+  return {
+    get text() {
+      return (text ??= bytes.toString('utf8'));
+    },
+    json,
+    bytes,
+    cookies,
+  };
 }
 
 /** The members of a model call, when it has them all. */
@@ -324,18 +406,25 @@ const agents = {
 };
 
 /** One POST over a kept-alive connection; fetch costs a loopback call several tenths of a millisecond more. */
+const targets = new Map<string, http.RequestOptions>();
+
 function httpPost(
   url: string,
   headers: Record<string, string>,
   body: string,
   signal: AbortSignal,
-): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; text: string }> {
-  const target = new URL(url);
+): Promise<{ res: { status: number; headers: { getSetCookie(): string[] } }; bytes: Buffer }> {
+  // The gateway posts to a handful of addresses: each is parsed once.
+  let target = targets.get(url);
+  if (!target) {
+    target = urlToHttpOptions(new URL(url));
+    if (targets.size < 64) targets.set(url, target);
+  }
   const client = target.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = client.request(
-      target,
       {
+        ...target,
         method: 'POST',
         headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
         agent: agents[target.protocol as 'http:' | 'https:'],
@@ -349,7 +438,7 @@ function httpPost(
           const cookies = res.headers['set-cookie'] ?? [];
           resolve({
             res: { status: res.statusCode ?? 0, headers: { getSetCookie: () => cookies } },
-            text: Buffer.concat(chunks).toString('utf8'),
+            bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks),
           });
         });
       },
