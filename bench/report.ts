@@ -8,8 +8,8 @@ export interface BenchRow {
   other: number;
   /** ours / other */
   ratio: number;
-  /** the highest ratio that passes */
-  aim: number;
+  /** the highest ratio that passes; null for a figure shown beside the others with no aim of its own */
+  aim: number | null;
 }
 
 export const JSON_OUTPUT = process.argv.includes('--json');
@@ -34,7 +34,8 @@ export function row(measure: string, ours: number, other: number, aim: number): 
   return { measure, ours: round(ours, 3), other: round(other, 3), ratio: round(ours / other, 3), aim };
 }
 
-export const passes = (r: BenchRow): boolean => Number.isFinite(r.ratio) && r.ratio <= r.aim;
+export const passes = (r: BenchRow): boolean =>
+  Number.isFinite(r.ratio) && (r.aim === null || r.ratio <= r.aim);
 
 /** Prints the rows (a JSON line with --json) and sets a failing exit code when one misses its aim. */
 export function report(bench: string, rows: BenchRow[]): void {

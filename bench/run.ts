@@ -73,8 +73,8 @@ function table(outcomes: Outcome[]): string {
         r.ours.toFixed(3),
         r.other.toFixed(3),
         `${r.ratio.toFixed(3)}x`,
-        `<= ${r.aim}`,
-        passes(r) ? 'pass' : 'FAIL',
+        r.aim === null ? '' : `<= ${r.aim}`,
+        r.aim === null ? '' : passes(r) ? 'pass' : 'FAIL',
       ]);
     }
     if (o.failure) lines.push([o.bench, o.failure, '', '', '', '', 'FAIL']);

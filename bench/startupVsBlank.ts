@@ -299,7 +299,7 @@ async function main() {
     const out = rows.map(({ measure, ours, blank, ratio, aim, unit }) => ({
       measure,
       ours,
-      blank,
+      other: blank,
       ratio,
       aim,
       unit,
