@@ -12,8 +12,8 @@ const REPORT_MS = 3_000;
 
 /**
  * Waits until `check` passes, for as long as the test itself may run. Each call from the app to the test
- * backend signs in with a 600,000-round password hash, so on a machine busy with other builds a submission
- * can outlast any fixed budget shorter than the test's (Testing Library's 10 s among them).
+ * backend signs in again, so on a machine busy with other builds a submission can outlast any fixed budget
+ * shorter than the test's (Testing Library's 10 s among them).
  */
 export function settled<T>(check: () => T): Promise<T> {
   return waitFor(check, { timeout: waitLimitMs() });
@@ -29,9 +29,9 @@ export function waitLimitMs(): number {
  * printout of an element inside the navigator reads React Navigation's default context, whose getters throw
  * "Couldn't find a navigation context", and that message then hides what was awaited.
  */
-export function settledGone(testID: string, options?: { includeHiddenElements?: boolean }): Promise<void> {
+export function settledGone(testID: string): Promise<void> {
   return settled(() => {
-    if (screen.queryByTestId(testID, options) !== null) throw new Error(`"${testID}" is still shown`);
+    if (screen.queryByTestId(testID) !== null) throw new Error(`"${testID}" is still shown`);
   });
 }
 
