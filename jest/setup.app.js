@@ -13,3 +13,7 @@ if (globalThis.originalfetch) globalThis.fetch = globalThis.originalfetch;
 
 // Phones give the app an XMLHttpRequest (the Cloud Storage SDK speaks only that); Node does not.
 require('../src/testing/fetchXhr').lendXmlHttpRequest();
+
+// The dev server these tests start in-process hashes its service password with this many rounds, not Odoo's
+// 600,000: the app signs in to it over and over, and on a busy machine each full-strength sign-in costs seconds.
+process.env.ODOO_DEV_PASSWORD_ROUNDS ??= '1000';

@@ -1,4 +1,4 @@
-import { ab64Decode, hashPassword, verifyPassword } from './passwords';
+import { ab64Decode, hashPassword, PBKDF2_ROUNDS, roundsFromEnv, verifyPassword } from './passwords';
 
 // Made outside this code (Python's hashlib.pbkdf2_hmac, then passlib's adapted base64), so a real Odoo
 // database's hashes and ours are the same format.
@@ -22,7 +22,12 @@ describe('passlib pbkdf2-sha512 passwords', () => {
   });
 
   it('stores 600,000 rounds, a fresh 16-byte salt and a 64-byte key, and verifies what it stored', async () => {
-    const [a, b] = await Promise.all([hashPassword('velor-dev'), hashPassword('velor-dev')]);
+    // the strength without the setting, whatever the shell running the tests has set
+    const set = process.env.ODOO_DEV_PASSWORD_ROUNDS;
+    delete process.env.ODOO_DEV_PASSWORD_ROUNDS;
+    const made = Promise.all([hashPassword('velor-dev'), hashPassword('velor-dev')]);
+    if (set !== undefined) process.env.ODOO_DEV_PASSWORD_ROUNDS = set;
+    const [a, b] = await made;
     const m = /^\$pbkdf2-sha512\$600000\$([A-Za-z0-9./]+)\$([A-Za-z0-9./]+)$/.exec(a);
     expect(m).not.toBeNull();
     expect(ab64Decode(m![1])).toHaveLength(16);
@@ -30,5 +35,31 @@ describe('passlib pbkdf2-sha512 passwords', () => {
     expect(a).not.toBe(b);
     await expect(verifyPassword('velor-dev', a)).resolves.toBe(true);
     await expect(verifyPassword('velor-de', a)).resolves.toBe(false);
+  });
+
+  it.each([
+    [undefined, PBKDF2_ROUNDS],
+    ['', PBKDF2_ROUNDS],
+    ['1000', 1000],
+    ['1', 1],
+    ['4294967295', 4294967295],
+  ])('ODOO_DEV_PASSWORD_ROUNDS=%p hashes with %p rounds', async (value, rounds) => {
+    expect(roundsFromEnv(value)).toBe(rounds);
+  });
+
+  it.each(['0', '-5', '1e3', '10.5', ' 1000', 'many', '4294967296', '0100'])(
+    'ODOO_DEV_PASSWORD_ROUNDS=%p is refused with the values it may take',
+    (value) => {
+      expect(() => roundsFromEnv(value)).toThrow(
+        `ODOO_DEV_PASSWORD_ROUNDS must be a whole number from 1 to 4294967295, not "${value}"`,
+      );
+    },
+  );
+
+  it('a cheap hash keeps the stored format and verifies as a full-strength one does', async () => {
+    const stored = await hashPassword('velor-dev', 1000);
+    expect(stored).toMatch(/^\$pbkdf2-sha512\$1000\$[A-Za-z0-9./]{22}\$[A-Za-z0-9./]{86}$/);
+    await expect(verifyPassword('velor-dev', stored)).resolves.toBe(true);
+    await expect(verifyPassword('velor-dev', stored.replace('$1000$', '$1001$'))).resolves.toBe(false);
   });
 });

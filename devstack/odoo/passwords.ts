@@ -5,7 +5,10 @@ import { promisify } from 'node:util';
 
 const pbkdf2 = promisify(crypto.pbkdf2);
 
+/** Odoo's own strength; the stack and every run without the setting keep it. */
 export const PBKDF2_ROUNDS = 600_000;
+/** passlib's largest rounds count */
+const MAX_ROUNDS = 0xffff_ffff;
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
 
@@ -17,7 +20,21 @@ export function ab64Decode(text: string): Buffer {
   return Buffer.from(text.replace(/\./g, '+'), 'base64');
 }
 
-export async function hashPassword(password: string, rounds = PBKDF2_ROUNDS): Promise<string> {
+/**
+ * ODOO_DEV_PASSWORD_ROUNDS, or Odoo's own strength. Test runs that sign in hundreds of times set it low: each
+ * sign-in runs the full derivation, and on a busy machine 600,000 rounds outlast the tests' waits.
+ */
+export function roundsFromEnv(value = process.env.ODOO_DEV_PASSWORD_ROUNDS): number {
+  if (value === undefined || value === '') return PBKDF2_ROUNDS;
+  const rounds = /^[1-9]\d*$/.test(value) ? Number(value) : NaN;
+  if (!(rounds <= MAX_ROUNDS))
+    throw new Error(
+      `ODOO_DEV_PASSWORD_ROUNDS must be a whole number from 1 to ${MAX_ROUNDS}, not "${value}"`,
+    );
+  return rounds;
+}
+
+export async function hashPassword(password: string, rounds = roundsFromEnv()): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);
   const key = await pbkdf2(Buffer.from(password, 'utf8'), salt, rounds, KEY_BYTES, 'sha512');
   return `$pbkdf2-sha512$${rounds}$${ab64Encode(salt)}$${ab64Encode(key)}`;

@@ -4,6 +4,7 @@ import type { AuthEmulator } from '../../devstack/firebase/authEmulator';
 import { SessionStore } from '../sessionStore';
 import { renderApp } from '../testing/frames';
 import { useAuthEmulator } from '../testing/authEmulator';
+import { settledGone } from '../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -52,7 +53,7 @@ describe('password reset screen', () => {
 
     fireEvent.changeText(screen.getByTestId('forgot.email'), 'ana@velor.test');
     fireEvent.press(screen.getByTestId('forgot.submit'));
-    await waitFor(() => expect(screen.queryByTestId('forgot.error')).toBeNull());
+    await settledGone('forgot.error');
     expect(await screen.findByTestId('resultDialog')).toBeTruthy();
   });
 

@@ -12,11 +12,16 @@ const REPORT_MS = 3_000;
 
 /**
  * Waits until `check` passes, for as long as the test itself may run. Each call from the app to the test
- * backend signs in with a 600,000-round password hash, so on a machine busy with other builds a submission
- * can outlast any fixed budget shorter than the test's (Testing Library's 10 s among them).
+ * backend signs in again, so on a machine busy with other builds a submission can outlast any fixed budget
+ * shorter than the test's (Testing Library's 10 s among them).
  */
 export function settled<T>(check: () => T): Promise<T> {
-  return waitFor(check, { timeout: Math.max(testLimitMs() - REPORT_MS, 10_000) });
+  return waitFor(check, { timeout: waitLimitMs() });
+}
+
+/** How long a wait may last in the running test; every `findBy*` and `waitFor` of the app's tests gets it. */
+export function waitLimitMs(): number {
+  return Math.max(testLimitMs() - REPORT_MS, 10_000);
 }
 
 /**
@@ -27,5 +32,23 @@ export function settled<T>(check: () => T): Promise<T> {
 export function settledGone(testID: string): Promise<void> {
   return settled(() => {
     if (screen.queryByTestId(testID) !== null) throw new Error(`"${testID}" is still shown`);
+  });
+}
+
+/** As `settledGone`, for an element known by its text. */
+export function settledTextGone(text: string | RegExp): Promise<void> {
+  return settled(() => {
+    if (screen.queryByText(text) !== null) throw new Error(`${String(text)} is still shown`);
+  });
+}
+
+/**
+ * Waits until the wall clock is past the second `since` fell in: the dev server keeps write dates to the second,
+ * so a change made within the same second as an earlier read would not count as newer.
+ */
+export function nextSecond(since: number = Date.now()): Promise<void> {
+  const second = Math.floor(since / 1000);
+  return settled(() => {
+    if (Math.floor(Date.now() / 1000) <= second) throw new Error(`the clock is still in second ${second}`);
   });
 }

@@ -1,6 +1,6 @@
 // The reading pages in front of a backend that accepts the connection and never answers, or cuts its answer in
 // the middle: each ends its wait within the app's time limit with its failure line, and "Try again" recovers.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startStorageStandIn, type StorageStandIn } from '../../devstack/storage/server';
 import type { RouteName } from '../navigation/routes';
@@ -17,6 +17,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../testing/testBackend';
+import { settledGone } from '../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -105,14 +106,14 @@ describe.each(faults)('a backend that does "%s"', (mode) => {
       proxy.mode = mode;
       const started = Date.now();
       renderApp(page, { initialParams: params?.() });
-      expect(await screen.findByTestId(`${id}.failureText`, {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByTestId(`${id}.failureText`)).toBeTruthy();
       expect(screen.queryByTestId(`${id}.loading`)).toBeNull();
       // a login and a read at most, each within its limit
       expect(Date.now() - started).toBeLessThan(2 * READ_LIMIT_MS + 3000);
       proxy.mode = 'pass';
       fireEvent.press(screen.getByTestId(`${id}.retry`));
-      await waitFor(() => expect(screen.queryByTestId(`${id}.failureText`)).toBeNull(), { timeout: 10_000 });
-      await waitFor(() => expect(screen.queryByTestId(`${id}.loading`)).toBeNull(), { timeout: 10_000 });
+      await settledGone(`${id}.failureText`);
+      await settledGone(`${id}.loading`);
     },
   );
 });

@@ -17,6 +17,7 @@ import { startStallProxy, type StallProxy } from '../testing/stallProxy';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import type { VehicleOnCard } from './parts-services/vehicle';
 import { aModel, choose, chooseModelAndDealer } from './reservation/salesTesting';
+import { settledGone } from '../testing/waits';
 
 jest.setTimeout(120_000);
 
@@ -121,17 +122,15 @@ function dialogPage(
       void screen.findByTestId(`${tid}.confirm`).then((confirm) => fireEvent.press(confirm));
     },
     outcome: async () => {
-      await waitFor(
-        () =>
-          expect(screen.queryByTestId(dialog.success) ?? screen.queryByTestId(dialog.failure)).toBeTruthy(),
-        { timeout: 30_000 },
+      await waitFor(() =>
+        expect(screen.queryByTestId(dialog.success) ?? screen.queryByTestId(dialog.failure)).toBeTruthy(),
       );
       return screen.queryByTestId(dialog.success) ? 'sent' : 'failed';
     },
     backToForm: async () => {
       fireEvent.press(screen.getByTestId(dialog.backdrop));
       await screen.findByTestId(`${tid}.send`);
-      await waitFor(() => expect(screen.queryByTestId(dialog.failure)).toBeNull());
+      await settledGone(dialog.failure);
     },
   };
 }
@@ -228,14 +227,12 @@ const vehicleRegistration: WritePage = {
   },
   send: () => fireEvent.press(screen.getByTestId('vehicleRegistration.submit')),
   outcome: async () => {
-    await waitFor(
-      () =>
-        expect(
-          onResultPage() ||
-            (screen.queryByTestId('vehicleRegistration.busy') === null &&
-              String(screen.getByTestId('vehicleRegistration.message').props.children) !== ''),
-        ).toBe(true),
-      { timeout: 30_000 },
+    await waitFor(() =>
+      expect(
+        onResultPage() ||
+          (screen.queryByTestId('vehicleRegistration.busy') === null &&
+            String(screen.getByTestId('vehicleRegistration.message').props.children) !== ''),
+      ).toBe(true),
     );
     return onResultPage() ? 'sent' : 'failed';
   },

@@ -17,6 +17,7 @@ import { flush } from '../../testing/testHost';
 import { articleMonth } from './articleDate';
 import { NEWS_EMPTY_TEXT } from './HomePage';
 import { openWebSite } from './openWebSite';
+import { settledGone } from '../../testing/waits';
 
 let backend: TestBackend;
 let storage: StorageStandIn;
@@ -117,12 +118,12 @@ describe('the news page', () => {
       new RegExp(`^${storage.url}/v0/b/demo-velor\\.appspot\\.com/o/landing-page\\.jpg\\?alt=media&token=`),
     );
     fireEvent.press(screen.getByTestId('landing.later'));
-    await waitFor(() => expect(screen.queryByTestId('landing.picture')).toBeNull());
+    await settledGone('landing.picture');
     // Page 1 opened again from the drawer: a new page, a new picture dialog.
     act(() => app.container.dispatch({ type: 'PUSH', payload: { name: 'Home' } }));
     await waitFor(() => expect(screen.getAllByTestId('landing.picture')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('landing.backdrop'));
-    await waitFor(() => expect(screen.queryByTestId('landing.picture')).toBeNull());
+    await settledGone('landing.picture');
   });
 
   test('no dialog opens for a page closed before the address arrived', async () => {
@@ -133,11 +134,12 @@ describe('the news page', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'Home']));
     app.back();
     await waitFor(() => expect(app.routeNames()).toEqual(['Home']));
-    await new Promise((r) => setTimeout(r, 1900));
+    // Only the page still open shows its picture; the closed page asked later, so its answer comes after.
+    await waitFor(() => expect(app.routeNames()).toEqual(['Home', 'LandingDialog']));
+    await new Promise((r) => setTimeout(r, 400));
     await flush();
-    // Only the page still open shows its picture.
     expect(app.routeNames()).toEqual(['Home', 'LandingDialog']);
-    expect(await screen.findAllByTestId('landing.picture')).toHaveLength(1);
+    expect(screen.getAllByTestId('landing.picture')).toHaveLength(1);
   });
 
   test('no picture in the bucket: no dialog and no message', async () => {

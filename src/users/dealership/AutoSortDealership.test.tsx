@@ -6,6 +6,7 @@ import { deviceLocation, PositionUnavailableError, type LocationPermission } fro
 import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { BROWSER_SETTINGS_HINT, NO_POSITION_TEXT, PERMISSION_FAILURE_TEXT } from './AutoSortDealership';
+import { settledGone } from '../../testing/waits';
 
 // The native map module exists only in a phone's binary; the map page opened by a pin runs as is otherwise.
 jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({ __esModule: true, default: {} }));
@@ -117,7 +118,7 @@ describe('the dealer list', () => {
     expect((await cardNames())[0]).toBe(serverDealers()[0].name.toUpperCase());
     spies.current.mockResolvedValue(CEBU);
     fireEvent.press(screen.getByTestId('dealers.locateAgain'));
-    await waitFor(() => expect(screen.queryByTestId('dealers.noPosition')).toBeNull());
+    await settledGone('dealers.noPosition');
     expect((await cardNames())[0]).toBe('VELOR CEBU MANDAUE');
   });
 
@@ -234,7 +235,7 @@ describe('a dealer card', () => {
       const sheet = await screen.findByTestId('dealerSheet');
       expect(within(sheet).queryAllByRole('button')).toHaveLength(0);
       fireEvent.press(screen.getByTestId('dealerSheet.backdrop'));
-      await waitFor(() => expect(screen.queryByTestId('dealerSheet')).toBeNull());
+      await settledGone('dealerSheet');
     }
   });
 

@@ -11,6 +11,7 @@ import { DrawerListTile } from './DrawerListTile';
 import { FRAMES, type FrameName } from './frames';
 import { SideDrawer, SIGN_OUT_DELAY_MS } from './SideDrawer';
 import { renderApp } from '../../testing/frames';
+import { settledGone } from '../../testing/waits';
 
 const store = SessionStore.open();
 
@@ -139,7 +140,7 @@ describe('side drawer', () => {
     await act(() => store.write('mobile_verified', true));
     await app.back();
     // The drawer was not closed on the way out, and now shows the proven number.
-    await waitFor(() => expect(screen.queryByTestId('drawer.notVerified')).toBeNull());
+    await settledGone('drawer.notVerified');
     fireEvent.press(screen.getByTestId('drawer.entry.4'));
     await waitFor(() => expect(app.top().name).toBe('TestDrive'));
   });

@@ -9,6 +9,7 @@ import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { PageFrame } from '../drawer/PageFrame';
 import { InboxCounter, replaceInboxCounter } from './inboxCount';
 import { InboxSeen, SEEN_CONTAINER } from './inboxSeen';
+import { nextSecond, settledGone } from '../../testing/waits';
 
 // Many reads, each with its own sign-in to the dev server: slow on a busy machine.
 jest.setTimeout(90_000);
@@ -76,14 +77,14 @@ describe('the envelope counts changed requests', () => {
     renderApp('Home', { overrides: { Home: Host } });
     // Juan has never opened a list on this phone: 3 open services, 1 parts request, 2 test drives,
     // 2 reservations, 1 referral and 2 point transactions.
-    await waitFor(() => expect(shownTotal()).toBe(11), { timeout: 15_000 });
+    await waitFor(() => expect(shownTotal()).toBe(11));
 
     fireEvent.press(screen.getByTestId('appBar.messages'));
     expect(await screen.findByTestId('messages.testdrive.count')).toHaveTextContent('2');
     fireEvent.press(screen.getByTestId('messages.testdrive'));
-    await screen.findByTestId('message.1', {}, { timeout: 15_000 });
+    await screen.findByTestId('message.1');
     fireEvent.press(screen.getByTestId('inbox.back'));
-    await waitFor(() => expect(screen.queryByTestId('messages.testdrive.count')).toBeNull());
+    await settledGone('messages.testdrive.count');
     expect(screen.getByTestId('messages.service.count')).toHaveTextContent('3');
     expect(shownTotal()).toBe(9);
     expect(JSON.parse(device.get(SEEN_CONTAINER) ?? '{}')[users.juan]).toEqual({
@@ -91,23 +92,21 @@ describe('the envelope counts changed requests', () => {
     });
 
     // The dealer schedules the pending test drive; the server records the change to the second.
-    await sleep(1100);
+    await nextSecond();
     const pending = backend.server
       .records('lumexapp.test.drive')
       .find((r) => r.status === 'pending' && (r.user_id as [number, string])[0] === Number(users.juan));
     await operatorStatus('lumexapp.test.drive', Number(pending!.id), 'scheduled');
     // Counted again when the app comes back to the foreground.
     act(() => foreground?.('active'));
-    expect(await screen.findByTestId('messages.testdrive.count', {}, { timeout: 15_000 })).toHaveTextContent(
-      '1',
-    );
+    expect(await screen.findByTestId('messages.testdrive.count')).toHaveTextContent('1');
     expect(shownTotal()).toBe(10);
 
     fireEvent.press(screen.getByTestId('messages.testdrive'));
-    await screen.findByTestId('message.1', {}, { timeout: 15_000 });
+    await screen.findByTestId('message.1');
     expect(screen.getAllByText('SCHEDULED')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('inbox.back'));
-    await waitFor(() => expect(screen.queryByTestId('messages.testdrive.count')).toBeNull());
+    await settledGone('messages.testdrive.count');
     expect(shownTotal()).toBe(9);
 
     // Sign-out erases the session store; the times the lists were opened stay on the phone.
@@ -115,22 +114,22 @@ describe('the envelope counts changed requests', () => {
     expect(badge()).toBeUndefined();
     await act(() => store.write('user_id', users.ana));
     // Ana: one test drive and one point transaction, never opened here.
-    await waitFor(() => expect(shownTotal()).toBe(2), { timeout: 15_000 });
+    await waitFor(() => expect(shownTotal()).toBe(2));
     await act(() => store.erase());
     await act(() => store.write('user_id', users.juan));
-    await waitFor(() => expect(shownTotal()).toBe(9), { timeout: 15_000 });
+    await waitFor(() => expect(shownTotal()).toBe(9));
 
     // A change while Juan was signed out shows as soon as he signs in again.
     await act(() => store.erase());
-    await sleep(1100);
+    await nextSecond();
     await operatorStatus('lumexapp.test.drive', Number(pending!.id), 'received');
     await act(() => store.write('user_id', users.juan));
-    await waitFor(() => expect(shownTotal()).toBe(10), { timeout: 15_000 });
+    await waitFor(() => expect(shownTotal()).toBe(10));
   });
 
   it('reads at most once a minute however many pages with the envelope open', async () => {
     const app = renderApp('Home', { overrides: { Home: Host, Profile: Host } });
-    await waitFor(() => expect(shownTotal()).toBe(11), { timeout: 15_000 });
+    await waitFor(() => expect(shownTotal()).toBe(11));
     backend.clear();
     act(() => app.container.navigate('Profile'));
     await screen.findAllByText('Host body');

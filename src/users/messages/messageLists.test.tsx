@@ -35,7 +35,7 @@ afterEach(() => {
 /** Renders one list and waits until its entries are there. */
 async function openList(route: RouteName) {
   const app = renderApp(route);
-  await screen.findByTestId('message.0', {}, { timeout: 15_000 });
+  await screen.findByTestId('message.0');
   return app;
 }
 
@@ -227,19 +227,17 @@ describe('the message lists', () => {
     renderApp('PartsMessageView');
     expect(await screen.findByTestId('inbox.list.loading')).toBeTruthy();
     expect(screen.queryByText('No messages')).toBeNull();
-    expect(await screen.findByText('No messages', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('No messages')).toBeTruthy();
     expect(screen.queryByTestId('inbox.list.loading')).toBeNull();
   });
 
   it('a failed read shows the failure line; "Try again" reads again', async () => {
     backend.server.faults.http500(50);
     renderApp('ReferralMessageView');
-    expect(await screen.findByTestId('inbox.list.failureText', {}, { timeout: 15_000 })).toHaveTextContent(
-      GENERIC_FAILURE_TEXT,
-    );
+    expect(await screen.findByTestId('inbox.list.failureText')).toHaveTextContent(GENERIC_FAILURE_TEXT);
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('inbox.list.retry'));
-    expect(await screen.findByTestId('message.0', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByTestId('message.0')).toBeTruthy();
   });
 
   it('a pull-down reads again and says when; a failed one keeps the entries and says so', async () => {

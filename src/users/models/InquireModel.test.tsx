@@ -20,6 +20,7 @@ import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { flush } from '../../testing/testHost';
 import { CONFIRM_TEXT, RESULT_DELAY_MS, SENT_TEXT } from './InquireModel';
 import { InquiryNotSent, inquiryMailer, MESSAGE_SENT } from './inquiryMailer';
+import { settledTextGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -110,7 +111,7 @@ describe('the inquiry page', () => {
     renderApp('InquireModel');
     expect(await screen.findByText('Loading Models...')).toBeTruthy();
     expect(screen.getByText('Loading dealers...')).toBeTruthy();
-    await screen.findByTestId('inquire.model', {}, { timeout: 10_000 });
+    await screen.findByTestId('inquire.model');
     const reads = backend.server.received
       .filter((r) => r.path === '/web/dataset/call_kw')
       .map((r) => ({ model: (r.body as { params: { model: string } }).params.model, at: r.at }));
@@ -133,7 +134,7 @@ describe('the inquiry page', () => {
     await choose('dealer', 0);
     fireEvent.press(screen.getByTestId('inquire.send'));
     fireEvent.press(await screen.findByTestId('inquire.confirm.no'));
-    await waitFor(() => expect(screen.queryByText(CONFIRM_TEXT)).toBeNull());
+    await settledTextGone(CONFIRM_TEXT);
     await new Promise((r) => setTimeout(r, 300));
     expect(smtp.messages()).toHaveLength(0);
   });

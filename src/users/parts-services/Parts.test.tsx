@@ -7,6 +7,7 @@ import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { PARTS_SENT_TEXT } from './Parts';
 import type { VehicleOnCard } from './vehicle';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -99,7 +100,7 @@ describe('the parts request', () => {
     expect(screen.getByTestId('animatedDialog.title')).toHaveTextContent('Parts Request');
     backend.clear();
     fireEvent.press(screen.getByTestId('parts.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('animatedDialog')).toBeNull());
+    await settledGone('animatedDialog');
     expect(backend.calls()).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { loadSettings } from '../../settings';
 import { renderApp } from '../../testing/frames';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
 import { REFRESH_FAILED_TEXT, REFRESHED_TEXT } from './PartsServicesPage';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -187,7 +188,7 @@ describe('removing a vehicle', () => {
     );
     backend.clear();
     fireEvent.press(screen.getByTestId('vehicles.delete.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('animatedDialog')).toBeNull());
+    await settledGone('animatedDialog');
     expect(sends()).toEqual([]);
     expect(screen.getByTestId(`vehicle.${unit}`)).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { formatTimeOfDay, uses24HourClock } from '../../widgets/pickers';
 import { preferredDateText } from './preferredDate';
 import { SERVICE_SENT_TEXT } from './Services';
 import type { VehicleOnCard } from './vehicle';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -143,7 +144,7 @@ describe('the booking date', () => {
     fireEvent.press(screen.getByTestId('services.date'));
     expect((await screen.findByTestId('datePicker.input')).props.date).toBe(new Date(2024, 4, 23).getTime());
     fireEvent.press(screen.getByTestId('datePicker.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('datePicker')).toBeNull());
+    await settledGone('datePicker');
     expect(screen.getByTestId('services.date.text')).toHaveTextContent('July 04, 2024');
 
     fireEvent.press(screen.getByTestId('services.time'));
@@ -208,7 +209,7 @@ describe('the booking form', () => {
     );
     backend.clear();
     fireEvent.press(screen.getByTestId('services.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('animatedDialog')).toBeNull());
+    await settledGone('animatedDialog');
     expect(backend.calls()).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { useAuthEmulator } from '../../testing/authEmulator';
 import { renderApp } from '../../testing/frames';
 import { UPDATED_MS } from './ChangePasswordView';
 import { holdDelays, PROFILE, storeProfile } from './profileTesting';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -137,7 +138,7 @@ describe('password change, second stage', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['Profile', 'ChangePasswordView', 'Profile']));
     // Back from that profile, the dialog is gone.
     await app.back();
-    await waitFor(() => expect(screen.queryByTestId('changePassword.updated')).toBeNull());
+    await settledGone('changePassword.updated');
     expect(await signsIn(NEW)).toBe(true);
     expect(await signsIn(OLD)).toBe(false);
     // No password is kept on the device.

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { GetDealersDataFromServer } from '../../services/odoo/get/getDealersDataFromServer';
 import { renderApp } from '../../testing/frames';
 import { choose, chooseModelAndDealer, createsOf, sendAndConfirm, withSalesBackend } from './salesTesting';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -99,7 +100,7 @@ describe('the reservation page', () => {
     await choose('reservation.payType', 'Financing');
     expect(await screen.findByText('Loading banks...')).toBeTruthy();
     // All three loading lines clear together.
-    await screen.findByTestId('reservation.bank', {}, { timeout: 15_000 });
+    await screen.findByTestId('reservation.bank');
     expect(screen.getByTestId('reservation.model')).toBeTruthy();
     expect(screen.getByTestId('reservation.dealer')).toBeTruthy();
     expect(screen.queryByText(/Loading/)).toBeNull();
@@ -117,6 +118,6 @@ describe('the reservation page', () => {
     // Still drawn while it slides: checked in the same turn as the press, as a loaded machine may take the
     // whole slide to get back from a wait.
     expect(screen.getByTestId('reservation.financing')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('reservation.financing')).toBeNull());
+    await settledGone('reservation.financing');
   });
 });

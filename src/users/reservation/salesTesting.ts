@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '../../sessionStore';
 import { startTestBackend, type TestBackend } from '../../testing/testBackend';
+import { inboxCounter } from '../messages/inboxCount';
 
 export const store = SessionStore.open();
 
@@ -121,6 +122,9 @@ export function withSalesBackend(seed?: (backend: TestBackend) => void): {
   beforeEach(async () => {
     handle.backend.server.faults.clear();
     handle.userId = await signIn(handle.backend);
+    // The inbox counter reads again once a minute: read now, so that a slow run's later test neither sees its
+    // reads nor loses its injected faults to them.
+    await inboxCounter().read();
     handle.backend.clear();
   });
   afterEach(() => jest.restoreAllMocks());

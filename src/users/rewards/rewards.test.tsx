@@ -14,6 +14,7 @@ import {
 } from '../../testing/testBackend';
 import { replaceInboxCounter } from '../messages/inboxCount';
 import { catalogueTitle, priceText, REDEEMED_TEXT } from './RewardsList';
+import { settledGone } from '../../testing/waits';
 
 // Many reads, each with its own sign-in to the dev server: slow on a busy machine.
 jest.setTimeout(60_000);
@@ -50,11 +51,9 @@ async function signedIn(transactions: [type: string, points: number, spentIn?: s
   return id;
 }
 
-const balanceText = async () =>
-  (await screen.findByTestId('rewards.balance', {}, { timeout: 15_000 })).props.children;
+const balanceText = async () => (await screen.findByTestId('rewards.balance')).props.children;
 // The balance shows what the store holds at once and the computed total when it arrives: wait for the total.
-const expectBalance = (shown: string) =>
-  waitFor(async () => expect(await balanceText()).toBe(shown), { timeout: 15_000 });
+const expectBalance = (shown: string) => waitFor(async () => expect(await balanceText()).toBe(shown));
 const rewardsOf = (id: number) =>
   backend.server.records('lumexapp.rewards').filter((r) => Array.isArray(r.user_id) && r.user_id[0] === id);
 
@@ -96,7 +95,7 @@ describe('the rewards page', () => {
     backend.server.faults.latencyMs(1000);
     await claim(SEED.promoCodes.valid.toLowerCase());
     expect(await screen.findByTestId('rewards.searching.line0')).toHaveTextContent('Searching Code...');
-    expect(await screen.findByTestId('rewards.outcome.line0', {}, { timeout: 15_000 })).toHaveTextContent(
+    expect(await screen.findByTestId('rewards.outcome.line0')).toHaveTextContent(
       'Success! You now have 120 points!',
     );
     expect(screen.queryByTestId('rewards.searching')).toBeNull();
@@ -110,9 +109,7 @@ describe('the rewards page', () => {
       expect(screen.getAllByTestId('rewardsPage', { includeHiddenElements: true })).toHaveLength(2),
     );
     await claim(SEED.promoCodes.valid);
-    expect(await screen.findByTestId('rewards.outcome.line0', {}, { timeout: 15_000 })).toHaveTextContent(
-      'Code Consumed',
-    );
+    expect(await screen.findByTestId('rewards.outcome.line0')).toHaveTextContent('Code Consumed');
     expect(screen.getByTestId('rewardsAlert.cancel')).toBeTruthy();
     expect(rewardsOf(id).filter((r) => r.reward_code_id)).toHaveLength(1);
   });
@@ -129,9 +126,7 @@ describe('the rewards page', () => {
     renderApp('Rewards');
     await balanceText();
     await claim(code);
-    expect(await screen.findByTestId('rewards.outcome.line0', {}, { timeout: 15_000 })).toHaveTextContent(
-      outcome,
-    );
+    expect(await screen.findByTestId('rewards.outcome.line0')).toHaveTextContent(outcome);
     expect(rewardsOf(id)).toHaveLength(outcome.startsWith('Success') ? 1 : 0);
   });
 
@@ -165,9 +160,7 @@ describe('the rewards page', () => {
     await screen.findByTestId('rewards.balance.loading');
     page.unmount();
     await store.write('reward_points', 77);
-    await waitFor(() => expect(backend.calls().some((c) => c.model === 'lumexapp.rewards')).toBe(true), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(backend.calls().some((c) => c.model === 'lumexapp.rewards')).toBe(true));
     // The answer to that read, and the write it would have made.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(store.read('reward_points')).toBe(77);
@@ -179,9 +172,9 @@ describe('the rewards page', () => {
     await expectBalance('10');
     backend.server.faults.dropConnection(50);
     await claim(SEED.promoCodes.valid);
-    expect(
-      await screen.findByTestId('rewards.balance.failureText', {}, { timeout: 15_000 }),
-    ).toHaveTextContent(CONNECTION_FAILURE_TEXT);
+    expect(await screen.findByTestId('rewards.balance.failureText')).toHaveTextContent(
+      CONNECTION_FAILURE_TEXT,
+    );
     expect(screen.queryByTestId('rewards.searching')).toBeNull();
     expect(screen.queryByTestId('rewards.outcome')).toBeNull();
     backend.server.faults.clear();
@@ -193,9 +186,7 @@ describe('the rewards page', () => {
     await signedIn([['earn', 40]]);
     backend.server.faults.http500(50);
     renderApp('Rewards');
-    expect(
-      await screen.findByTestId('rewards.balance.failureText', {}, { timeout: 15_000 }),
-    ).toHaveTextContent(GENERIC_FAILURE_TEXT);
+    expect(await screen.findByTestId('rewards.balance.failureText')).toHaveTextContent(GENERIC_FAILURE_TEXT);
     expect(screen.queryByTestId('rewards.balance.loading')).toBeNull();
     backend.server.faults.clear();
     fireEvent.press(screen.getByTestId('rewards.balance.retry'));
@@ -213,9 +204,7 @@ describe('the rewards page', () => {
     });
     const control = screen.getByTestId('rewardsPage').props.refreshControl;
     await act(() => control.props.onRefresh());
-    await waitFor(() => expect(screen.getByTestId('rewards.balance').props.children).toBe('75'), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(screen.getByTestId('rewards.balance').props.children).toBe('75'));
   });
 });
 
@@ -238,7 +227,7 @@ describe('the reward catalogue', () => {
 
   async function openCatalogue() {
     renderApp('RewardsList');
-    await screen.findByTestId('prize.0', {}, { timeout: 15_000 });
+    await screen.findByTestId('prize.0');
   }
 
   it('lists the active prizes with their prices; the title keeps the balance of when it opened', async () => {
@@ -266,7 +255,7 @@ describe('the reward catalogue', () => {
       'Insufficient Points! Earn more points',
     );
     fireEvent.press(screen.getByTestId('redeem.insufficient.ok'));
-    await waitFor(() => expect(screen.queryByTestId('redeem.insufficient')).toBeNull());
+    await settledGone('redeem.insufficient');
     expect(backend.creates()).toEqual([]);
   });
 
@@ -281,9 +270,7 @@ describe('the reward catalogue', () => {
     );
     backend.clear();
     fireEvent.press(screen.getByTestId('redeem.yes'));
-    expect(await screen.findByTestId('resultDialog.message', {}, { timeout: 15_000 })).toHaveTextContent(
-      REDEEMED_TEXT,
-    );
+    expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(REDEEMED_TEXT);
     expect(screen.getByTestId('resultDialog.success')).toBeTruthy();
     expect(backend.creates().map(([model]) => model)).toEqual([
       'lumexapp.rewards',
@@ -306,9 +293,7 @@ describe('the reward catalogue', () => {
     backend.server.faults.dropConnection(50);
     fireEvent.press(screen.getByTestId('redeem.yes'));
     expect(await screen.findByTestId('requestLoader.message')).toHaveTextContent('Processing reward...');
-    expect(await screen.findByTestId('resultDialog.message', {}, { timeout: 15_000 })).toHaveTextContent(
-      GENERIC_FAILURE_TEXT,
-    );
+    expect(await screen.findByTestId('resultDialog.message')).toHaveTextContent(GENERIC_FAILURE_TEXT);
     expect(screen.getByTestId('resultDialog.failure')).toBeTruthy();
     expect(screen.queryByTestId('requestLoader')).toBeNull();
     backend.server.faults.clear();
@@ -328,7 +313,7 @@ describe('the reward catalogue at its edges', () => {
       image: false,
     });
     renderApp('RewardsList');
-    expect(await screen.findByText('Mystery Box', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText('Mystery Box')).toBeTruthy();
     expect(screen.getByText('1,500 Points')).toBeTruthy();
     expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('"image"'));
     warn.mockRestore();
@@ -339,7 +324,7 @@ describe('the reward catalogue at its edges', () => {
     try {
       await store.write('user_id', '1');
       renderApp('RewardsList');
-      expect(await screen.findByText('No rewards available', {}, { timeout: 15_000 })).toBeTruthy();
+      expect(await screen.findByText('No rewards available')).toBeTruthy();
     } finally {
       await empty.stop();
       BackendClient.configure({

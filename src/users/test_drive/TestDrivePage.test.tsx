@@ -10,6 +10,7 @@ import {
   turnPicker,
   withSalesBackend,
 } from '../reservation/salesTesting';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -74,7 +75,7 @@ describe('the test drive page', () => {
     await screen.findByTestId('datePicker.input');
     turnPicker('datePicker.input', day(2024, 4, 2));
     fireEvent.press(screen.getByTestId('datePicker.cancel'));
-    await waitFor(() => expect(screen.queryByTestId('datePicker')).toBeNull());
+    await settledGone('datePicker');
     expect(screen.getByTestId('testDrive.date.text')).toHaveTextContent('March 20, 2024 - Wed');
 
     await sendAndConfirm('testDrive');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { clock } from '../../platform/clock';
 import { renderApp } from '../../testing/frames';
@@ -9,6 +9,7 @@ import {
   turnPicker,
   withSalesBackend,
 } from '../reservation/salesTesting';
+import { settledGone } from '../../testing/waits';
 
 jest.setTimeout(60_000);
 
@@ -48,7 +49,7 @@ describe('the online presentation page', () => {
     );
     turnPicker('datePicker.input', day(2025, 1, 1));
     fireEvent.press(screen.getByTestId('datePicker.ok'));
-    await waitFor(() => expect(screen.queryByTestId('datePicker')).toBeNull());
+    await settledGone('datePicker');
     expect(screen.getByTestId('presentation.date.text')).toHaveTextContent('January 1, 2025 - Wed');
     await sendAndConfirm('presentation');
     expect(sent()).toEqual([expect.objectContaining({ u_date: '2025-01-01' })]);
