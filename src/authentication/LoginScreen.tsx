@@ -118,7 +118,7 @@ export function LoginScreen() {
               editable={!busy}
             />
             {error ? (
-              <Text style={styles.error} numberOfLines={1} adjustsFontSizeToFit testID="login.error">
+              <Text style={styles.error} testID="login.error">
                 {error}
               </Text>
             ) : null}

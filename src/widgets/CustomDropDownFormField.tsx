@@ -147,9 +147,7 @@ export function CustomDropDownFormField({
         testID={testID}
         style={styles.closed}
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
-          {shownText}
-        </Text>
+        <Text style={[styles.text, !selected && styles.hint]}>{shownText}</Text>
         <Text style={styles.arrow} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
           ▾
         </Text>
@@ -272,9 +270,7 @@ function OptionList({
               pressed && styles.optionPressed,
             ]}
           >
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
-              {item.label}
-            </Text>
+            <Text style={styles.text}>{item.label}</Text>
           </Pressable>
         )}
       />

@@ -23,9 +23,7 @@ export function RedButton({ label, action, testID }: RedButtonProps) {
       testID={testID ?? `button.${label}`}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, disabled && styles.disabledLabel]}>{label}</Text>
     </Pressable>
   );
 }

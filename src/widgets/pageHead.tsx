@@ -13,7 +13,8 @@ export function PageHead({ children }: { children?: React.ReactNode }) {
     <ImageBackground
       source={images.pageHeader}
       resizeMode="cover"
-      style={{ width, height: Math.round(width * HEADER_ASPECT) }}
+      // grows with its headings where they need more than the picture's height
+      style={{ width, minHeight: Math.round(width * HEADER_ASPECT) }}
       accessibilityRole="image"
       accessibilityLabel="VELOR Philippines"
       testID="pageHead"

@@ -57,7 +57,7 @@ export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: Cus
       </Pressable>
       <Text
         style={styles.title}
-        numberOfLines={1}
+
         role={title ? 'heading' : undefined}
         aria-level={title ? 1 : undefined}
         testID="appBar.title"

@@ -11,15 +11,17 @@ import {
 } from 'react-native';
 
 import { colors } from '../../constants';
+import { readableOn } from '../../widgets/contrast';
 import { statusColor } from './messageText';
 
 /** The inbox's own colours beside the app's palette. */
 export const inboxColors = {
-  blue: '#2196F3',
-  blueAccent: '#448AFF',
-  redAccent: '#FF5252',
-  orange: '#FF9800',
-  deepOrange: '#FF5722',
+  // Shades of the named colours that read at 4.5:1 on white (and white on the badges).
+  blue: '#1565C0',
+  blueAccent: '#2962FF',
+  redAccent: '#D50000',
+  orange: '#E65100',
+  deepOrange: '#BF360C',
   rowGrey: '#EEEEEE',
   cardGrey: '#F5F5F5',
 };
@@ -45,7 +47,7 @@ export function StatusBadge({ status, wide = false }: { status: string; wide?: b
       testID="message.status"
       accessibilityLabel={`Status ${status}`}
     >
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={[styles.badgeText, { color: readableOn(statusColor(status)) }]}>
         {status.toUpperCase()}
       </Text>
     </View>
@@ -69,9 +71,8 @@ export function TransTypeBadge({ transType, gradient = false }: { transType: str
           ))}
         </View>
       ) : null}
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
-        {transType.toUpperCase()}
-      </Text>
+      {/* White does not read on the gradient's orange end. */}
+      <Text style={[styles.badgeText, gradient && { color: colors.black }]}>{transType.toUpperCase()}</Text>
     </View>
   );
 }
@@ -119,7 +120,7 @@ export function ListEntry({
       />
       <View style={styles.entryText}>
         <Text style={styles.entryTitle}>{entry.title}</Text>
-        <Text style={styles.entryLine} numberOfLines={1} testID={`${testID}.line`}>
+        <Text style={styles.entryLine} testID={`${testID}.line`}>
           {entry.firstLine}
         </Text>
         {entry.timeAgo ? (
@@ -222,9 +223,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     gap: 14,
+    // On a narrow window the badge goes under the texts rather than squeezing them.
+    flexWrap: 'wrap',
   },
   pressed: { backgroundColor: colors.lightGrey },
-  entryText: { flex: 1 },
+  entryText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   entryTitle: { fontSize: 16, color: colors.text },
   entryLine: { fontSize: 14, color: colors.darkGrey },
   entryTime: { fontSize: 11, color: inboxColors.blue, marginTop: 2 },
@@ -240,8 +243,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 25,
     padding: 20,
   },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sheetTitle: { flex: 1, fontSize: 18, color: colors.text },
+  sheetHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  sheetTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0, fontSize: 18, color: colors.text },
   bold: { fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 12 },
   sheetRow: { marginBottom: 12 },

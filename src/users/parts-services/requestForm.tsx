@@ -33,7 +33,7 @@ export function RequestPageBar({
         >
           <BackArrowIcon />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.barTitle} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.back} />
@@ -44,7 +44,7 @@ export function RequestPageBar({
 
 function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
-    <Text style={styles.pair} numberOfLines={1}>
+    <Text style={styles.pair}>
       <Text style={styles.pairLabel}>{label}</Text>
       <Text testID={testID}>{value}</Text>
     </Text>
@@ -55,9 +55,7 @@ function Pair({ label, value, testID }: { label: string; value: string; testID: 
 export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
   return (
     <View style={styles.summary} testID="vehicleSummary">
-      <Text style={styles.summaryModel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-        {vehicle.modelName}
-      </Text>
+      <Text style={styles.summaryModel}>{vehicle.modelName}</Text>
       <View style={styles.columns}>
         <View style={styles.column}>
           <Pair label="Color: " value={vehicle.color} testID="vehicleSummary.color" />

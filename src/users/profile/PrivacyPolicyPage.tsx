@@ -21,7 +21,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
             resizeMode="contain"
             accessibilityLabel="VELOR"
           />
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             Privacy Policy
           </Text>
           <Pressable
