@@ -13,24 +13,13 @@ const person = {
   mobile: '+639175550177',
 };
 
-// The kinds this app's shared pieces fix; any critical or serious hit of them fails the journey. The others
-// (contrast among them) are reported until the colours and the reflow are done.
-const FIXED_RULES = new Set([
-  'aria-required-attr',
-  'aria-dialog-name',
-  'label-content-name-mismatch',
-  'autocomplete-valid',
-]);
-
 interface AxeHit {
   id: string;
   impact: string | null;
   nodes: { target: string[] }[];
 }
 
-const others = new Map<string, number>();
-
-/** axe-core over the whole page as it stands; fails on a grave hit of a fixed kind, reports the rest. */
+/** axe-core over the whole page as it stands, every rule (contrast among them); fails on any grave hit. */
 async function scan(page: Page, where: string): Promise<void> {
   await page.waitForTimeout(400);
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -40,15 +29,10 @@ async function scan(page: Page, where: string): Promise<void> {
     `axe.run(document, { resultTypes: ['violations'] }).then((r) =>
       r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) })))`,
   )) as AxeHit[];
-  const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  for (const v of grave.filter((v) => !FIXED_RULES.has(v.id))) {
-    const kind = `${v.id} (${v.impact}) at ${where}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-    others.set(kind, (others.get(kind) ?? 0) + v.nodes.length);
-  }
-  const failing = grave
-    .filter((v) => FIXED_RULES.has(v.id))
-    .map((v) => `${where}: ${v.id} on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(failing).toEqual([]);
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
 }
 
 /** The focused element's test id, or its accessible name when it has none. */
@@ -70,12 +54,6 @@ describe('the app with a keyboard and a screen reader', () => {
   beforeAll(async () => {
     await seedVerifiedCustomer(journey.stack, person, { address: '12 Rizal Avenue, Dagupan City', age: 35 });
   }, 60_000);
-
-  afterAll(() => {
-    if (others.size > 0) {
-      console.log(`axe-core, kinds left for later: ${[...others].map(([k, n]) => `${k} x${n}`).join('; ')}`);
-    }
-  });
 
   async function signInWithEnter(page: Page) {
     await page.goto(journey.stack.urls.web);

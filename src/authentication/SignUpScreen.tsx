@@ -191,7 +191,7 @@ export function SignUpScreen() {
       <AuthAppBar testID="signup.appBar" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Register
           </Text>
           <Text style={styles.subtitle}>Create your VELOR PH Mopbile App account</Text>

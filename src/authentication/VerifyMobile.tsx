@@ -178,7 +178,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         >
           <BackArrowIcon />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text style={styles.barTitle} role="heading" aria-level={1}>
           Verify Mobile
         </Text>
         <View style={styles.barSide} />
@@ -265,7 +265,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         <View style={styles.scrim} testID="verify.success">
           <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
             <View style={styles.dialogTitleRow}>
-              <Text style={styles.dialogTitle} accessibilityRole="header">
+              <Text style={styles.dialogTitle} role="heading" aria-level={2}>
                 Verified!
               </Text>
               <VerifiedIcon size={22} style={styles.dialogIcon} />

@@ -44,7 +44,7 @@ export function AuthAppBar({ onBack, testID }: { onBack?: () => void; testID: st
 export function HeaderTexts({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.headings}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>

@@ -46,7 +46,7 @@ export function MessagesPage() {
   const counts = useInboxCounts();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="messagesPage">
-      <InboxTitle title="Messages" />
+      <InboxTitle title="Messages" level={2} />
       {ENTRIES.map(({ label, kind, route, Icon }) => {
         const count = counts?.byKind[kind] ?? 0;
         return (

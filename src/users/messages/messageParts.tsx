@@ -27,10 +27,19 @@ export const inboxColors = {
 };
 
 /** The title of the hub and of every list: large, light, italic, with a thick red rule under it. */
-export function InboxTitle({ title, children }: { title: string; children?: React.ReactNode }) {
+/** `level` 2 where the frame around it has the screen's heading already. */
+export function InboxTitle({
+  title,
+  level = 1,
+  children,
+}: {
+  title: string;
+  level?: 1 | 2;
+  children?: React.ReactNode;
+}) {
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} accessibilityRole="header" testID="inbox.title">
+      <Text style={styles.title} role="heading" aria-level={level} testID="inbox.title">
         {title}
       </Text>
       <View style={styles.rule} />
@@ -177,7 +186,8 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
           <Image source={sheet.icon} style={{ height: 35, width: 35 }} resizeMode="contain" />
           <Text
             style={[styles.sheetTitle, sheet.boldTitle && styles.bold]}
-            accessibilityRole="header"
+            role="heading"
+            aria-level={2}
             testID="sheet.title"
           >
             {sheet.title}

@@ -122,7 +122,7 @@ export function InquireModel({ navigation }: ScreenProps<'InquireModel'>) {
         >
           <Text style={styles.chevronText}>‹</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           INQUIRE
         </Text>
         <View style={styles.chevron} />

@@ -117,7 +117,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
   const id = `vehicle.${car.id}`;
   return (
     <View style={styles.card} testID={id}>
-      <Text style={styles.model} accessibilityRole="header" testID={`${id}.model`}>
+      <Text style={styles.model} role="heading" aria-level={2} testID={`${id}.model`}>
         {car.product_id}
       </Text>
       <View style={styles.table}>

@@ -33,7 +33,7 @@ export function RequestPageBar({
         >
           <BackArrowIcon />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text style={styles.barTitle} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.back} />

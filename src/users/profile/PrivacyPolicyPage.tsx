@@ -21,7 +21,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
             resizeMode="contain"
             accessibilityLabel="VELOR"
           />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Privacy Policy
           </Text>
           <Pressable
@@ -37,7 +37,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
         </View>
       </View>
       <ScrollView bounces contentContainerStyle={styles.content} testID="privacy.text">
-        <Text style={styles.legal} accessibilityRole="header">
+        <Text style={styles.legal} role="heading" aria-level={2}>
           Legal Policy
         </Text>
         {PRIVACY_POLICY.map((block, i) =>

@@ -67,7 +67,7 @@ function SectionHeading({ text, divider = true }: { text: string; divider?: bool
   return (
     <>
       {divider ? <View style={styles.divider} /> : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {text}
       </Text>
     </>
@@ -128,7 +128,7 @@ export function ProfilePage() {
 
       <View style={styles.danger}>
         <WarningIcon size={22} />
-        <Text style={[styles.heading, styles.dangerHeading]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.dangerHeading]} role="heading" aria-level={2}>
           Dangerours Area
         </Text>
       </View>

@@ -41,7 +41,7 @@ export function ProfileBar({ onBack, testID }: { onBack: () => void; testID: str
 
 export function Heading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} role="heading" aria-level={1}>
       {text}
     </Text>
   );

@@ -208,7 +208,7 @@ export function RewardsList({ navigation }: ScreenProps<'RewardsList'>) {
         >
           <ChevronLeftIcon size={24} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" testID="rewardsList.title">
+        <Text style={styles.title} role="heading" aria-level={1} testID="rewardsList.title">
           {title}
         </Text>
         <View style={styles.back} />
