@@ -92,7 +92,9 @@ const FIND_CUTS = `(() => {
     canvas.font = s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + s.fontFamily;
     const longest = Math.max(...text.split(/\\s+/).map((w) => canvas.measureText(w).width));
     const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-    if (longest > room + 1 && el.clientWidth < width - 16) add('a word broken', el, text);
+    // A word that would fit on a line of the window, broken because its box is narrower (a long e-mail
+    // address has to break).
+    if (longest > room + 1 && longest < width - 40) add('a word broken', el, text);
   }
   const page = document.scrollingElement;
   if (page && page.scrollWidth > width + 1) cuts.push({ fault: 'the page scrolls sideways', text: String(page.scrollWidth), where: 'document' });

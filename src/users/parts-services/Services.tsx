@@ -216,6 +216,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
         <Form form={form}>
           {dropdownLabel('Select Dealership')}
           <DealerField
+            label="Select Dealership"
             dealers={dealers}
             chosen={dealerName}
             onChosen={(name) => {
@@ -229,6 +230,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
             <CustomDropDownFormField
               items={SERVICE_TYPES}
               hint="Service Type"
+              label="Service Type"
               labelKey="name"
               valueKey="value"
               initialValue={jobType ?? ''}

@@ -72,11 +72,14 @@ export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
 
 /** The dealer drop-down of a request page, which needs no other list: shown as soon as the dealers are read. */
 export function DealerField({
+  label,
   dealers,
   chosen,
   onChosen,
   testID,
 }: {
+  /** The visible label above the field, which names it. */
+  label: string;
   dealers: Load<BackendRecord[]>;
   chosen: string | undefined;
   onChosen: (name: string) => void;
@@ -88,6 +91,7 @@ export function DealerField({
       arrived
       loadingText="Loading dealers... "
       hint="Select Dealer"
+      label={label}
       labelKey="dealer_name"
       chosen={{ name: chosen, id: undefined }}
       onChosen={(c) => onChosen(c.name ?? '')}

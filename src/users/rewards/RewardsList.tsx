@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   back: { width: 40, height: 40, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
+  title: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, fontSize: 15, color: colors.text },
   emptyText: { fontSize: 22, color: '#546E7A' },
