@@ -24,12 +24,14 @@ export function useBrowserBack(navigation: NavigationHelpers<ParamListBase>): vo
     if (!guarded()) arm();
     const onPop = () => {
       if (guarded()) return; // forward again onto the guard
-      const handled = closeTopModal() || (nav.current.canGoBack() && (nav.current.goBack(), true));
-      if (handled) arm();
-      else {
+      const modal = closeTopModal();
+      if (!modal && !nav.current.canGoBack()) {
         window.removeEventListener('popstate', onPop);
         window.history.back();
+        return;
       }
+      if (!modal) nav.current.goBack();
+      arm();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
