@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { graveAxeHits } from './axe';
 import { eventually, phonePage, screenshot } from './browser';
 import { seedVerifiedCustomer, useJourneyStack } from './stack';
 
@@ -13,26 +14,9 @@ const person = {
   mobile: '+639175550177',
 };
 
-interface AxeHit {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-/** axe-core over the whole page as it stands, every rule (contrast among them); fails on any grave hit. */
+/** Fails on any grave axe-core hit on the page as it stands. */
 async function scan(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(400);
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  // A string, so the test's compiler leaves the page's code alone.
-  const violations = (await page.evaluate(
-    `axe.run(document, { resultTypes: ['violations'] }).then((r) =>
-      r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) })))`,
-  )) as AxeHit[];
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${where}: ${v.id} (${v.impact}) on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave).toEqual([]);
+  expect(await graveAxeHits(page, where)).toEqual([]);
 }
 
 /** The focused element's test id, or its accessible name when it has none. */

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { graveAxeHits } from './axe';
 import { phonePage, screenshot } from './browser';
 import { seedVerifiedCustomer, useJourneyStack } from './stack';
 import { top } from './steps';
@@ -101,12 +102,16 @@ const FIND_CUTS = `(() => {
   return cuts;
 })()`;
 
-/** The cuts on the screen as it stands, with a picture of it under `name`. */
+/** The cuts on the screen as it stands, and axe-core's grave hits, with a picture of it under `name`. */
 async function cutsOn(page: Page, name: string): Promise<string[]> {
   await page.waitForTimeout(500);
   await screenshot(page, `reflow-${name}`);
   const cuts = (await page.evaluate(FIND_CUTS)) as Cut[];
-  return cuts.map((c) => `${name}: ${c.fault}: "${c.text}" in ${c.where}`);
+  // Text that moved over a picture, or a ground of another colour, must still read.
+  return [
+    ...cuts.map((c) => `${name}: ${c.fault}: "${c.text}" in ${c.where}`),
+    ...(await graveAxeHits(page, name)),
+  ];
 }
 
 // A window 320 CSS px wide: a 640 px window at 200% zoom, and the narrowest phone in use. A phone's own

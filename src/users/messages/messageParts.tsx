@@ -117,7 +117,7 @@ export function ListEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${entry.title}, ${entry.firstLine}`}
+      // Named by what it shows: kind, line, time and status.
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

@@ -39,7 +39,7 @@ export function rowBuilder(
     <Pressable
       key={testID}
       accessibilityRole="button"
-      accessibilityLabel={value.trim() ? `${label}: ${value}` : label}
+      // Named by what it shows (label, marker, value), so a voice command of any visible word finds it.
       accessibilityState={{ disabled: !onPress }}
       testID={testID}
       onPress={onPress ?? undefined}

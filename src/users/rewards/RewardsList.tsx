@@ -57,7 +57,7 @@ function PrizeCard({ prize, onPress, testID }: { prize: Prize; onPress?: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by what it shows: name, description and price.
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
