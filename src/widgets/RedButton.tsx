@@ -30,7 +30,9 @@ export function RedButton({ label, action, testID }: RedButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    height: 30,
+    // Grows when its label wraps on a narrow window.
+    minHeight: 30,
+    paddingVertical: 4,
     marginHorizontal: 20,
     marginVertical: 10,
     alignSelf: 'stretch',
