@@ -151,6 +151,11 @@ describe('every screen at 200% zoom and 320 px wide: texts wrap, rows stack, not
     await page.goto(journey.stack.urls.web);
     await page.getByTestId('loginScreen').waitFor();
     found.push(...(await cutsOn(page, name('login'))));
+    await top(page, 'login.register').click();
+    await page.getByTestId('signUpScreen').waitFor();
+    found.push(...(await cutsOn(page, name('sign-up'))));
+    await top(page, 'signup.appBar.back').click();
+    await page.getByTestId('signUpScreen').waitFor({ state: 'detached' });
 
     await top(page, 'login.email').fill(person.email);
     await top(page, 'login.password').fill(person.password);
@@ -186,6 +191,13 @@ describe('every screen at 200% zoom and 320 px wide: texts wrap, rows stack, not
     await top(page, 'sheet.backdrop').click();
     await top(page, 'inbox.back').click();
     await top(page, 'messagesBar.back').click();
+
+    // A request form with its drop-downs.
+    await top(page, 'appBar.menu').click();
+    await top(page, 'drawer.entry.4').click();
+    await top(page, 'frame.TestDrive').waitFor();
+    await top(page, 'testDrive.model').waitFor({ timeout: 15_000 });
+    found.push(...(await cutsOn(page, name('test-drive'))));
 
     // A model's price list with its shortcuts.
     await top(page, 'appBar.menu').click();

@@ -326,7 +326,8 @@ export function SignUpScreen() {
       {keyboardVisible ? null : (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Log in"
+          // The whole visible sentence, so a voice command of what is seen finds it.
+          accessibilityLabel="Already have an account? Log in"
           testID="signup.login"
           onPress={() => void pushNativator(navigation, { name: 'Login' })}
           style={styles.bottom}
@@ -377,6 +378,6 @@ const styles = StyleSheet.create({
   termsText: { color: colors.text, flexShrink: 1 },
   terms: { color: colors.accent },
   bottom: { alignItems: 'center', paddingVertical: 16 },
-  bottomText: { color: colors.text },
+  bottomText: { color: colors.text, textAlign: 'center' },
   bottomLink: { color: colors.primary, fontWeight: 'bold' },
 });
