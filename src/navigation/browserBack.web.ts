@@ -21,19 +21,29 @@ export function useBrowserBack(navigation: NavigationHelpers<ParamListBase>): vo
   });
 
   useEffect(() => {
+    let leaving = false;
     if (!guarded()) arm();
     const onPop = () => {
-      if (guarded()) return; // forward again onto the guard
+      if (leaving || guarded()) return; // on the way out, or forward again onto the guard
       const modal = closeTopModal();
       if (!modal && !nav.current.canGoBack()) {
-        window.removeEventListener('popstate', onPop);
+        leaving = true;
         window.history.back();
         return;
       }
       if (!modal) nav.current.goBack();
       arm();
     };
+    // Back in the app from the page before it (the browser kept it): the back key is the app's again.
+    const onShow = () => {
+      leaving = false;
+      if (!guarded()) arm();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    };
   }, []);
 }
