@@ -102,14 +102,27 @@ const FIND_CUTS = `(() => {
   return cuts;
 })()`;
 
-/** The cuts on the screen as it stands, and axe-core's grave hits, with a picture of it under `name`. */
+/** Headings as assistive technology meets them: more than one h1 on the screen, or a heading without text. */
+const FIND_HEADING_FAULTS = `(() => {
+  const exposed = (el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0;
+  const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).filter(exposed);
+  const faults = [];
+  const tops = headings.filter((h) => h.tagName === 'H1' || h.getAttribute('aria-level') === '1');
+  if (tops.length > 1) faults.push('h1 more than once: ' + tops.map((h) => h.textContent.trim()).join(' / '));
+  for (const h of headings) if (!h.textContent.trim()) faults.push('a heading without text');
+  return faults;
+})()`;
+
+/** What is cut on the screen as it stands, its heading faults and axe-core's grave hits; a picture under `name`. */
 async function cutsOn(page: Page, name: string): Promise<string[]> {
   await page.waitForTimeout(500);
   await screenshot(page, `reflow-${name}`);
   const cuts = (await page.evaluate(FIND_CUTS)) as Cut[];
+  const headings = (await page.evaluate(FIND_HEADING_FAULTS)) as string[];
   // Text that moved over a picture, or a ground of another colour, must still read.
   return [
     ...cuts.map((c) => `${name}: ${c.fault}: "${c.text}" in ${c.where}`),
+    ...headings.map((h) => `${name}: ${h}`),
     ...(await graveAxeHits(page, name)),
   ];
 }
