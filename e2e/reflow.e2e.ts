@@ -201,7 +201,9 @@ describe('every screen at 200% zoom and 320 px wide: texts wrap, rows stack, not
     await top(page, 'message.0').click();
     await top(page, 'sheet.backdrop').waitFor();
     found.push(...(await cutsOn(page, name('sheet'))));
-    await top(page, 'sheet.backdrop').click();
+    // The browser's back key closes the sheet alone, as a phone's does.
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('sheet').waitFor({ state: 'detached' });
     await top(page, 'inbox.back').click();
     await top(page, 'messagesBar.back').click();
 

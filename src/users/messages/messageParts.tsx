@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   BackHandler,
   Image,
@@ -10,6 +10,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useModalFocus } from '../../components/modalFocus';
+import { useRouteModality } from '../../components/modalRoute';
 import { colors } from '../../constants';
 import { readableOn } from '../../widgets/contrast';
 import { statusColor } from './messageText';
@@ -172,8 +174,14 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
     });
     return () => sub.remove();
   }, [onClose]);
+  // Modal as the app's dialogs are: on the web preview focus moves in and stays, Escape and the browser's
+  // back key close it, and the focus returns to the entry that opened it.
+  const root = useRef<View>(null);
+  const card = useRef<View>(null);
+  const { focused, returnFocus } = useRouteModality();
+  useModalFocus(card, { active: focused, onEscape: onClose, returnFocus, boundary: root });
   return (
-    <View style={StyleSheet.absoluteFill} testID="sheet">
+    <View ref={root} style={StyleSheet.absoluteFill} testID="sheet">
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -181,7 +189,7 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
         accessibilityLabel="Close the details"
         testID="sheet.backdrop"
       />
-      <View style={styles.sheet}>
+      <View ref={card} style={styles.sheet} role="dialog" aria-label={sheet.title}>
         <View style={styles.sheetHeader}>
           <Image source={sheet.icon} style={{ height: 35, width: 35 }} resizeMode="contain" />
           <Text
