@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { graveAxeHits } from './axe';
 import { eventually, phonePage, screenshot } from './browser';
 import { seedVerifiedCustomer, useJourneyStack } from './stack';
 
@@ -13,42 +14,9 @@ const person = {
   mobile: '+639175550177',
 };
 
-// The kinds this app's shared pieces fix; any critical or serious hit of them fails the journey. The others
-// (contrast among them) are reported until the colours and the reflow are done.
-const FIXED_RULES = new Set([
-  'aria-required-attr',
-  'aria-dialog-name',
-  'label-content-name-mismatch',
-  'autocomplete-valid',
-]);
-
-interface AxeHit {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-const others = new Map<string, number>();
-
-/** axe-core over the whole page as it stands; fails on a grave hit of a fixed kind, reports the rest. */
+/** Fails on any grave axe-core hit on the page as it stands. */
 async function scan(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(400);
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  // A string, so the test's compiler leaves the page's code alone.
-  const violations = (await page.evaluate(
-    `axe.run(document, { resultTypes: ['violations'] }).then((r) =>
-      r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target })) })))`,
-  )) as AxeHit[];
-  const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  for (const v of grave.filter((v) => !FIXED_RULES.has(v.id))) {
-    const kind = `${v.id} (${v.impact}) at ${where}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-    others.set(kind, (others.get(kind) ?? 0) + v.nodes.length);
-  }
-  const failing = grave
-    .filter((v) => FIXED_RULES.has(v.id))
-    .map((v) => `${where}: ${v.id} on ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(failing).toEqual([]);
+  expect(await graveAxeHits(page, where)).toEqual([]);
 }
 
 /** The focused element's test id, or its accessible name when it has none. */
@@ -70,12 +38,6 @@ describe('the app with a keyboard and a screen reader', () => {
   beforeAll(async () => {
     await seedVerifiedCustomer(journey.stack, person, { address: '12 Rizal Avenue, Dagupan City', age: 35 });
   }, 60_000);
-
-  afterAll(() => {
-    if (others.size > 0) {
-      console.log(`axe-core, kinds left for later: ${[...others].map(([k, n]) => `${k} x${n}`).join('; ')}`);
-    }
-  });
 
   async function signInWithEnter(page: Page) {
     await page.goto(journey.stack.urls.web);

@@ -136,6 +136,54 @@ describe('the web preview, where a phone has its gestures and keys', () => {
     await context.close();
   });
 
+  it("goes back inside the app with the browser's back key: the drawer, a dialog, a pushed page, then out", async () => {
+    const { page, context } = await phonePage(journey.browser);
+    // The page the browser was on before the app.
+    await page.goto(journey.stack.urls.inbox);
+    await signIn(page);
+    const back = () => page.goBack({ waitUntil: 'commit' });
+
+    // The open drawer closes, and the news page stays.
+    await el(page, 'appBar.menu').click();
+    await el(page, 'drawer').waitFor();
+    await back();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await el(page, 'frame.Home').waitFor();
+
+    // A dialog over the page closes.
+    await el(page, 'appBar.menu').click();
+    await el(page, 'drawer.signOut').click();
+    await el(page, 'animatedDialog').waitFor();
+    await back();
+    await page.getByTestId('animatedDialog').waitFor({ state: 'detached' });
+    await el(page, 'frame.Home').waitFor();
+
+    // Pushed pages close one at a time, each showing the one beneath.
+    await page.keyboard.press('Escape'); // the drawer beneath the dialog
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await openFromDrawer(page, '3', 'Models');
+    await el(page, 'models.card.0').click();
+    await el(page, 'priceList').waitFor();
+    await back();
+    await page.getByTestId('priceList').waitFor({ state: 'detached' });
+    await el(page, 'frame.Models').waitFor();
+    await back();
+    await page.getByTestId('frame.Models').waitFor({ state: 'detached' });
+    await el(page, 'frame.Home').waitFor();
+    // The drawer the page was opened from is still open beneath it, as on a phone: it closes first.
+    await el(page, 'drawer').waitFor();
+    await back();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+
+    // On the first page the back key leaves the app, as on a phone.
+    await back();
+    await eventually(
+      async () => page.url(),
+      (u) => u.startsWith(journey.stack.urls.inbox),
+    );
+    await context.close();
+  });
+
   it('draws the keyboard focus ring clear of a field underline', async () => {
     const { page, context } = await phonePage(journey.browser);
     await signIn(page);

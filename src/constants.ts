@@ -9,17 +9,19 @@ export const colors = {
   primary: '#1565C0',
   primaryDark: '#0D47A1',
   primaryLight: '#E3F2FD',
-  accent: '#D32F2F',
+  // Red that reads at 4.5:1 on white and on the light tinted grounds it is written on.
+  accent: '#C62828',
   /** Error texts under form fields. */
   accentDark: '#B71C1C',
   lightRed: '#FFEBEE',
   success: '#2E7D32',
   warning: '#F9A825',
-  info: '#1E88E5',
+  info: '#1565C0',
   white: '#FFFFFF',
   black: '#000000',
   text: '#212121',
-  grey: '#9E9E9E',
+  /** Grey texts and hints; dark enough for 4.5:1 on white and on the light grey boxes. */
+  grey: '#666666',
   darkGrey: '#616161',
   lightGrey: '#E0E0E0',
   /** Busy layers and dialog backdrops. */

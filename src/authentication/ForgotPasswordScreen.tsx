@@ -67,7 +67,7 @@ export function ForgotPasswordScreen() {
             returnKeyType="done"
           />
           {error ? (
-            <Text style={styles.error} numberOfLines={1} adjustsFontSizeToFit testID="forgot.error">
+            <Text style={styles.error} testID="forgot.error">
               {error}
             </Text>
           ) : null}

@@ -118,7 +118,7 @@ export function LoginScreen() {
               editable={!busy}
             />
             {error ? (
-              <Text style={styles.error} numberOfLines={1} adjustsFontSizeToFit testID="login.error">
+              <Text style={styles.error} testID="login.error">
                 {error}
               </Text>
             ) : null}
@@ -164,6 +164,6 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
   link: { color: colors.primary },
   bottom: { alignItems: 'center', paddingVertical: 16 },
-  bottomText: { color: colors.text },
+  bottomText: { color: colors.text, textAlign: 'center' },
   bottomLink: { color: colors.primary, fontWeight: 'bold' },
 });

@@ -193,7 +193,7 @@ export function SignUpScreen() {
       <AuthAppBar testID="signup.appBar" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Register
           </Text>
           <Text style={styles.subtitle}>Create your VELOR PH Mopbile App account</Text>
@@ -328,7 +328,8 @@ export function SignUpScreen() {
       {keyboardVisible ? null : (
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Log in"
+          // The whole visible sentence, so a voice command of what is seen finds it.
+          accessibilityLabel="Already have an account? Log in"
           testID="signup.login"
           onPress={() => void pushNativator(navigation, { name: 'Login' })}
           style={styles.bottom}
@@ -378,6 +379,6 @@ const styles = StyleSheet.create({
   termsText: { color: colors.text, flexShrink: 1 },
   terms: { color: colors.accent },
   bottom: { alignItems: 'center', paddingVertical: 16 },
-  bottomText: { color: colors.text },
+  bottomText: { color: colors.text, textAlign: 'center' },
   bottomLink: { color: colors.primary, fontWeight: 'bold' },
 });

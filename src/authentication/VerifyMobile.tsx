@@ -179,7 +179,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         >
           <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
+        <Text style={styles.barTitle} role="heading" aria-level={1}>
           Verify Mobile
         </Text>
         <View style={styles.barSide} />
@@ -270,7 +270,7 @@ export function VerifyMobile({ navigation, route }: ScreenProps<'VerifyMobile'>)
         <View style={styles.scrim} testID="verify.success">
           <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
             <View style={styles.dialogTitleRow}>
-              <Text style={styles.dialogTitle} accessibilityRole="header">
+              <Text style={styles.dialogTitle} role="heading" aria-level={2}>
                 Verified!
               </Text>
               <Icon path={mdiCheckDecagram} size={22} color={colors.success} style={styles.dialogIcon} />

@@ -45,7 +45,7 @@ export function AuthAppBar({ onBack, testID }: { onBack?: () => void; testID: st
 export function HeaderTexts({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.headings}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
@@ -84,7 +84,7 @@ export function BusyLayer({ testID, height = 50 }: { testID: string; height?: nu
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   headings: { flex: 1, justifyContent: 'flex-end', paddingBottom: 20 },
   title: { color: colors.white, fontSize: 26, fontWeight: 'bold' },

@@ -7,7 +7,7 @@ import { APP_TITLE, colors } from '../constants';
 export function StartupErrorScreen({ message }: { message: string }) {
   return (
     <View style={styles.page} testID="startupError" accessibilityRole="alert">
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text role="heading" aria-level={1} style={styles.title}>
         {APP_TITLE} could not start
       </Text>
       <Text style={styles.message} testID="startupError.message">

@@ -7,3 +7,8 @@ import type { ModalFocusOptions } from './modalRoute';
  * preview's version does the same for a keyboard and the browser's accessibility tree.
  */
 export function useModalFocus(_container: React.RefObject<unknown>, _options: ModalFocusOptions): void {}
+
+/** Phones close their dialogs with the back key themselves. */
+export function closeTopModal(): boolean {
+  return false;
+}

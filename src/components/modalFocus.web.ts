@@ -136,3 +136,11 @@ export function useModalFocus(
     };
   }, [active, container, boundary]);
 }
+
+/** The browser's back key: closes the topmost modal where it may be closed; true while one is open. */
+export function closeTopModal(): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.escape()?.();
+  return true;
+}

@@ -165,9 +165,7 @@ export function RefreshControl({
           {refreshing ? (
             <ActivityIndicator color={colors.primary} />
           ) : (
-            <Text style={styles.hint} numberOfLines={1}>
-              {ready ? 'Release to refresh' : 'Pull to refresh'}
-            </Text>
+            <Text style={styles.hint}>{ready ? 'Release to refresh' : 'Pull to refresh'}</Text>
           )}
         </View>
       ) : null}

@@ -1,7 +1,9 @@
+import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type React from 'react';
 
 import { colors } from '../constants';
+import { useBrowserBack } from './browserBack';
 import { createAppStack } from './createStack';
 import { placeholderFor } from './placeholders';
 import { isDialogRoute, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
@@ -27,6 +29,18 @@ export interface RootNavigatorProps {
   overrides?: Partial<ScreenRegistry>;
 }
 
+/** The browser's back key goes back inside the app on the web preview. */
+function BrowserBack({
+  navigation,
+  children,
+}: {
+  navigation: NavigationHelpers<ParamListBase>;
+  children: React.ReactNode;
+}) {
+  useBrowserBack(navigation);
+  return <>{children}</>;
+}
+
 /** The app's one stack navigator, holding every route with its screen. */
 export function RootNavigator({
   initialRouteName = 'MyHomePage',
@@ -34,7 +48,11 @@ export function RootNavigator({
   overrides,
 }: RootNavigatorProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={pageOptions}
+      layout={({ navigation, children }) => <BrowserBack navigation={navigation}>{children}</BrowserBack>}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}

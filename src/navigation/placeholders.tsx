@@ -12,7 +12,7 @@ export function placeholderFor(name: RouteName): React.FC<object> {
   if (!component) {
     const Placeholder = () => (
       <View style={styles.page} testID={`placeholder.${name}`}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {name}
         </Text>
       </View>

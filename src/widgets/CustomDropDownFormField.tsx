@@ -149,9 +149,7 @@ export function CustomDropDownFormField({
         testID={testID}
         style={styles.closed}
       >
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
-          {shownText}
-        </Text>
+        <Text style={[styles.text, !selected && styles.hint]}>{shownText}</Text>
         <Icon path={mdiMenuDown} color={colors.accent} style={styles.arrow} />
       </Pressable>
       {error ? (
@@ -272,9 +270,7 @@ function OptionList({
               pressed && styles.optionPressed,
             ]}
           >
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.text}>
-              {item.label}
-            </Text>
+            <Text style={styles.text}>{item.label}</Text>
           </Pressable>
         )}
       />

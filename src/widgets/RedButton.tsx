@@ -23,16 +23,16 @@ export function RedButton({ label, action, testID }: RedButtonProps) {
       testID={testID ?? `button.${label}`}
       style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, disabled && styles.disabledLabel]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, disabled && styles.disabledLabel]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    height: 30,
+    // Grows when its label wraps on a narrow window.
+    minHeight: 30,
+    paddingVertical: 4,
     marginHorizontal: 20,
     marginVertical: 10,
     alignSelf: 'stretch',

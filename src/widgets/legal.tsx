@@ -7,7 +7,7 @@ import { colors } from '../constants';
 export function TitleConstructor({ title }: { title: string }) {
   return (
     <View style={styles.gap}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
     </View>

@@ -13,7 +13,9 @@ export function PageHead({ children }: { children?: React.ReactNode }) {
     <ImageBackground
       source={images.pageHeader}
       resizeMode="cover"
-      style={{ width, height: Math.round(width * HEADER_ASPECT) }}
+      // Grows with its headings where they need more than the picture's height; the picture covers it all.
+      style={{ width, minHeight: Math.round(width * HEADER_ASPECT), overflow: 'hidden' }}
+      imageStyle={styles.picture}
       accessibilityRole="image"
       accessibilityLabel="VELOR Philippines"
       testID="pageHead"
@@ -30,6 +32,7 @@ export function pageHead(children?: React.ReactNode): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
+  picture: { height: '100%' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
 });

@@ -67,7 +67,7 @@ export function HomePage() {
       refreshControl={refreshControl(load)}
       testID="news"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         News
       </Text>
       <View style={styles.rule} />

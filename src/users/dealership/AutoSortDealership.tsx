@@ -338,7 +338,7 @@ export function AutoSortDealership() {
 
   return (
     <View style={styles.page} testID="body.AutoSortDealership">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         Dealership
       </Text>
       <View style={styles.rule} />

@@ -54,7 +54,7 @@ export function DealerMapPage({
   return (
     <View style={styles.page} testID="page.DealerMapLocator">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="dealerMap.title">
+        <Text style={styles.title} role="heading" aria-level={1} testID="dealerMap.title">
           {dealerName}
         </Text>
         <Pressable

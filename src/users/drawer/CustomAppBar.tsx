@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pushNativator } from '../../components/pushNativator';
 import { colors, icons } from '../../constants';
@@ -11,6 +11,7 @@ import { InboxBadge } from '../messages/InboxBadge';
 
 export const APP_BAR_HEIGHT = 50;
 export const MESSAGES_BAR_HEIGHT = 55;
+const NARROW_WIDTH = 280;
 
 // The menu picture is square; shown 12 high as the bar asks.
 const MENU_ICON_SIZE = 12;
@@ -27,8 +28,20 @@ export interface CustomAppBarProps {
 
 /** The transparent bar of every page frame: the menu, the title and the envelope that opens the messages. */
 export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: CustomAppBarProps) {
+  // Where the buttons leave too little room (200% zoom of a phone), the title takes a line of its own below them.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const titleText = (
+    <Text
+      style={[styles.title, narrow && styles.titleLine]}
+      role={title ? 'heading' : undefined}
+      aria-level={title ? 1 : undefined}
+      testID="appBar.title"
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={[styles.bar, { height: APP_BAR_HEIGHT }]} testID="appBar">
+    <View style={[styles.bar, narrow && styles.wrap, { minHeight: APP_BAR_HEIGHT }]} testID="appBar">
       <StatusBar style="dark" />
       {onBack ? (
         <Pressable
@@ -56,15 +69,7 @@ export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: Cus
           resizeMode="contain"
         />
       </Pressable>
-      <Text
-        style={styles.title}
-        numberOfLines={1}
-        role={title ? 'heading' : undefined}
-        aria-level={title ? 1 : undefined}
-        testID="appBar.title"
-      >
-        {title}
-      </Text>
+      {narrow ? <View style={styles.spacer} /> : titleText}
       {title ? null : <ScreenHeading text={heading} />}
       <Pressable
         accessibilityRole="button"
@@ -77,6 +82,7 @@ export function CustomAppBar({ title, heading, onMenu, onBack, navigation }: Cus
         <Icon path={mdiEmailOutline} size={26} color={colors.black} />
         <InboxBadge />
       </Pressable>
+      {narrow && title ? titleText : null}
     </View>
   );
 }
@@ -90,7 +96,7 @@ export function MessagesAppBar({
   heading?: string;
 }) {
   return (
-    <View style={[styles.bar, styles.white, { height: MESSAGES_BAR_HEIGHT }]} testID="messagesBar">
+    <View style={[styles.bar, styles.white, { minHeight: MESSAGES_BAR_HEIGHT }]} testID="messagesBar">
       <StatusBar style="dark" />
       <Pressable
         accessibilityRole="button"
@@ -136,7 +142,11 @@ const styles = StyleSheet.create({
   white: { backgroundColor: colors.white },
   side: { width: 48, height: 40, justifyContent: 'center', paddingHorizontal: 8 },
   right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
+  // The title wraps within the room between the buttons rather than running under them.
+  title: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
+  wrap: { flexWrap: 'wrap' },
+  spacer: { flex: 1 },
+  titleLine: { flexBasis: '100%', paddingBottom: 6 },
   invisible: { opacity: 0 },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -98,7 +98,7 @@ export function SideDrawer({ currentPage, navigation, onClose }: SideDrawerProps
         <View style={styles.header}>
           <Icon path={mdiAccount} size={44} color={colors.darkGrey} />
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="drawer.name">
+            <Text style={styles.name} testID="drawer.name">
               {name}
             </Text>
             <Text style={styles.mobile} testID="drawer.mobile">

@@ -47,14 +47,14 @@ export function MessagesPage() {
   const counts = useInboxCounts();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="messagesPage">
-      <InboxTitle title="Messages" />
+      <InboxTitle title="Messages" level={2} />
       {ENTRIES.map(({ label, kind, route, icon }) => {
         const count = counts?.byKind[kind] ?? 0;
         return (
           <Pressable
             key={route}
             accessibilityRole="button"
-            accessibilityLabel={count > 0 ? `${label}, ${count} changed` : label}
+            // Named by what it shows, the count read as "n changed".
             onPress={() => void pushNativator(navigation, { name: route })}
             testID={`messages.${kind}`}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   BackHandler,
   Image,
@@ -10,25 +10,38 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useModalFocus } from '../../components/modalFocus';
+import { useRouteModality } from '../../components/modalRoute';
 import { colors } from '../../constants';
+import { readableOn } from '../../widgets/contrast';
 import { statusColor } from './messageText';
 
 /** The inbox's own colours beside the app's palette. */
 export const inboxColors = {
-  blue: '#2196F3',
-  blueAccent: '#448AFF',
-  redAccent: '#FF5252',
-  orange: '#FF9800',
-  deepOrange: '#FF5722',
+  // Shades of the named colours that read at 4.5:1 on white (and white on the badges).
+  blue: '#1565C0',
+  blueAccent: '#2962FF',
+  redAccent: '#D50000',
+  orange: '#E65100',
+  deepOrange: '#BF360C',
   rowGrey: '#EEEEEE',
   cardGrey: '#F5F5F5',
 };
 
 /** The title of the hub and of every list: large, light, italic, with a thick red rule under it. */
-export function InboxTitle({ title, children }: { title: string; children?: React.ReactNode }) {
+/** `level` 2 where the frame around it has the screen's heading already. */
+export function InboxTitle({
+  title,
+  level = 1,
+  children,
+}: {
+  title: string;
+  level?: 1 | 2;
+  children?: React.ReactNode;
+}) {
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} accessibilityRole="header" testID="inbox.title">
+      <Text style={styles.title} role="heading" aria-level={level} testID="inbox.title">
         {title}
       </Text>
       <View style={styles.rule} />
@@ -45,7 +58,7 @@ export function StatusBadge({ status, wide = false }: { status: string; wide?: b
       testID="message.status"
       accessibilityLabel={`Status ${status}`}
     >
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={[styles.badgeText, { color: readableOn(statusColor(status)) }]}>
         {status.toUpperCase()}
       </Text>
     </View>
@@ -69,9 +82,8 @@ export function TransTypeBadge({ transType, gradient = false }: { transType: str
           ))}
         </View>
       ) : null}
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
-        {transType.toUpperCase()}
-      </Text>
+      {/* White does not read on the gradient's orange end. */}
+      <Text style={[styles.badgeText, gradient && { color: colors.black }]}>{transType.toUpperCase()}</Text>
     </View>
   );
 }
@@ -107,7 +119,7 @@ export function ListEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${entry.title}, ${entry.firstLine}`}
+      // Named by what it shows: kind, line, time and status.
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
@@ -119,7 +131,7 @@ export function ListEntry({
       />
       <View style={styles.entryText}>
         <Text style={styles.entryTitle}>{entry.title}</Text>
-        <Text style={styles.entryLine} numberOfLines={1} testID={`${testID}.line`}>
+        <Text style={styles.entryLine} testID={`${testID}.line`}>
           {entry.firstLine}
         </Text>
         {entry.timeAgo ? (
@@ -162,8 +174,14 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
     });
     return () => sub.remove();
   }, [onClose]);
+  // Modal as the app's dialogs are: on the web preview focus moves in and stays, Escape and the browser's
+  // back key close it, and the focus returns to the entry that opened it.
+  const root = useRef<View>(null);
+  const card = useRef<View>(null);
+  const { focused, returnFocus } = useRouteModality();
+  useModalFocus(card, { active: focused, onEscape: onClose, returnFocus, boundary: root });
   return (
-    <View style={StyleSheet.absoluteFill} testID="sheet">
+    <View ref={root} style={StyleSheet.absoluteFill} testID="sheet">
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -171,12 +189,13 @@ export function DetailSheet({ sheet, onClose }: { sheet: SheetView; onClose: () 
         accessibilityLabel="Close the details"
         testID="sheet.backdrop"
       />
-      <View style={styles.sheet}>
+      <View ref={card} style={styles.sheet} role="dialog" aria-label={sheet.title}>
         <View style={styles.sheetHeader}>
           <Image source={sheet.icon} style={{ height: 35, width: 35 }} resizeMode="contain" />
           <Text
             style={[styles.sheetTitle, sheet.boldTitle && styles.bold]}
-            accessibilityRole="header"
+            role="heading"
+            aria-level={2}
             testID="sheet.title"
           >
             {sheet.title}
@@ -222,9 +241,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     gap: 14,
+    // On a narrow window the badge goes under the texts rather than squeezing them.
+    flexWrap: 'wrap',
   },
   pressed: { backgroundColor: colors.lightGrey },
-  entryText: { flex: 1 },
+  entryText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   entryTitle: { fontSize: 16, color: colors.text },
   entryLine: { fontSize: 14, color: colors.darkGrey },
   entryTime: { fontSize: 11, color: inboxColors.blue, marginTop: 2 },
@@ -240,8 +261,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 25,
     padding: 20,
   },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sheetTitle: { flex: 1, fontSize: 18, color: colors.text },
+  sheetHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  sheetTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0, fontSize: 18, color: colors.text },
   bold: { fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 12 },
   sheetRow: { marginBottom: 12 },

@@ -122,7 +122,7 @@ export function InquireModel({ navigation }: ScreenProps<'InquireModel'>) {
         >
           <Text style={styles.chevronText}>‹</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           INQUIRE
         </Text>
         <View style={styles.chevron} />
@@ -134,6 +134,7 @@ export function InquireModel({ navigation }: ScreenProps<'InquireModel'>) {
             <CustomDropDownFormField
               items={items}
               hint="Select Model"
+              label="Desired Model"
               labelKey="description_sale"
               valueKey="description_sale"
               initialValue={model}
@@ -147,6 +148,7 @@ export function InquireModel({ navigation }: ScreenProps<'InquireModel'>) {
             <CustomDropDownFormField
               items={items}
               hint="Select Dealer"
+              label="Select Dealership"
               labelKey="dealer_name"
               valueKey="id"
               initialValue={dealerId}

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
 import { pesos, pictureOf, priceText, type UnitModel } from './catalogue';
 
-export const DEEP_ORANGE = '#FF5722';
+// The deep orange shade that reads at 4.5:1 on white, and white on it.
+export const DEEP_ORANGE = '#BF360C';
 export const DISCOUNT_BLUE = '#1565C0';
 /** Each grid cell is half the screen wide and this high. */
 export const CARD_HEIGHT = 350;
@@ -53,13 +54,7 @@ export const ModelCard = React.memo(function ModelCard({
         <View style={{ width: side, height: side, overflow: 'hidden' }}>
           <ModelPicture model={model} testID={testID} />
         </View>
-        <Text
-          style={styles.name}
-          numberOfLines={2}
-          adjustsFontSizeToFit
-          minimumFontScale={12 / 16}
-          testID={`${testID}.name`}
-        >
+        <Text style={styles.name} testID={`${testID}.name`}>
           {model.description_sale}
         </Text>
         <Text style={styles.price} testID={`${testID}.price`}>

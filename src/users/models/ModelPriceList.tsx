@@ -36,13 +36,7 @@ export function ModelPriceList({ navigation, route }: ScreenProps<'ModelPriceLis
           <ModelPicture model={model} testID="priceList" fit />
         </View>
         <View style={styles.panel}>
-          <Text
-            style={styles.name}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 20}
-            testID="priceList.name"
-          >
+          <Text style={styles.name} testID="priceList.name">
             {model.description_sale}
           </Text>
           <Text style={styles.price} testID="priceList.price">
@@ -84,12 +78,8 @@ export function ModelPriceList({ navigation, route }: ScreenProps<'ModelPriceLis
           </Pressable>
           {SPEC_LINES.map(([label, field]) => (
             <View key={field} style={styles.specLine} testID={`priceList.${field}`}>
-              <Text style={styles.specLabel} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.85}>
-                {label}
-              </Text>
-              <Text style={styles.specValue} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.85}>
-                {model[field]}
-              </Text>
+              <Text style={styles.specLabel}>{label}</Text>
+              <Text style={styles.specValue}>{model[field]}</Text>
             </View>
           ))}
         </View>
@@ -112,7 +102,13 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, paddingHorizontal: 20, paddingTop: 16 },
   name: { color: DEEP_ORANGE, fontSize: 20, fontWeight: 'bold' },
   price: { color: colors.black, fontSize: 18, marginTop: 4 },
-  shortcuts: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
+  shortcuts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 12,
+    marginTop: 20,
+  },
   shortcut: { alignItems: 'center', width: 96 },
   pressed: { opacity: 0.7 },
   circle: {

@@ -85,6 +85,7 @@ export function Parts({ navigation, route }: ScreenProps<'Parts'>) {
         <Form form={form}>
           {dropdownLabel('Preferred Dealer')}
           <DealerField
+            label="Preferred Dealer"
             dealers={dealers}
             chosen={dealerName}
             onChosen={(name) => {

@@ -55,7 +55,7 @@ function NoVehicle({ onRegister }: { onRegister: () => void }) {
         accessibilityRole="image"
         accessibilityLabel="An empty parking space"
       />
-      <Text style={styles.emptyTitle} accessibilityRole="header">
+      <Text style={styles.emptyTitle} role="heading" aria-level={2}>
         NO REGISTERED VEHICLE
       </Text>
       <Text style={styles.emptyLine}>You have no registered vehicle. Please register your vehicle.</Text>

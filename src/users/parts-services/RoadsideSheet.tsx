@@ -42,7 +42,7 @@ export function RoadsideSheet({ navigation, route }: ScreenProps<'RoadsideSheet'
         style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
         accessibilityViewIsModal
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           24/7 Roadside Assistance
         </Text>
         <Text style={styles.line}>Please call VELOR&apos;s 24/7 Roadside Assistance Hotline</Text>

@@ -198,6 +198,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
         <Form form={form}>
           {dropdownLabel('Select Dealership')}
           <DealerField
+            label="Select Dealership"
             dealers={dealers}
             chosen={dealerName}
             onChosen={(name) => {
@@ -211,6 +212,7 @@ export function Services({ navigation, route }: ScreenProps<'Services'>) {
             <CustomDropDownFormField
               items={SERVICE_TYPES}
               hint="Service Type"
+              label="Service Type"
               labelKey="name"
               valueKey="value"
               initialValue={jobType ?? ''}

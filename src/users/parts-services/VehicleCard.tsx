@@ -7,6 +7,7 @@ import { Icon } from '../../kit/Icon';
 import { FailureLine } from '../../kit/LoadView';
 import { failureText } from '../../kit/failure';
 import type { Load } from '../../kit/useLoad';
+import { readableOn } from '../../widgets/contrast';
 import { changedText, historyOf, statusColor, type RequestHistory } from './history';
 import type { RegisteredCar } from './vehicle';
 
@@ -33,7 +34,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 export function StatusBadge({ status, testID }: { status: string; testID?: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: statusColor(status) }]} testID={testID}>
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={[styles.badgeText, { color: readableOn(statusColor(status)) }]}>
         {status.toUpperCase()}
       </Text>
     </View>
@@ -72,11 +73,9 @@ function ServiceHistory({ car, history }: { car: RegisteredCar; history: Load<Re
       {entries.map((e, i) => (
         <View key={e.key} style={styles.entry} testID={`${testID}.${i}`}>
           <View style={styles.entryText}>
-            <Text style={styles.entryTitle} numberOfLines={1}>
-              {e.reference ? `${e.kind} · ${e.reference}` : e.kind}
-            </Text>
+            <Text style={styles.entryTitle}>{e.reference ? `${e.kind} · ${e.reference}` : e.kind}</Text>
             {e.detail ? (
-              <Text style={styles.entryDetail} numberOfLines={1} testID={`${testID}.${i}.detail`}>
+              <Text style={styles.entryDetail} testID={`${testID}.${i}.detail`}>
                 {e.detail}
               </Text>
             ) : null}
@@ -97,14 +96,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
   const id = `vehicle.${car.id}`;
   return (
     <View style={styles.card} testID={id}>
-      <Text
-        style={styles.model}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 18}
-        accessibilityRole="header"
-        testID={`${id}.model`}
-      >
+      <Text style={styles.model} role="heading" aria-level={2} testID={`${id}.model`}>
         {car.product_id}
       </Text>
       <View style={styles.table}>
@@ -134,9 +126,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
           testID={`${id}.parts`}
           style={styles.action}
         >
-          <Text style={styles.actionText} numberOfLines={1}>
-            Parts Inquiry
-          </Text>
+          <Text style={styles.actionText}>Parts Inquiry</Text>
         </Pressable>
         <View style={styles.separator} />
         <Pressable
@@ -146,9 +136,7 @@ export function VehicleCard({ car, history, onBook, onParts, onRoadside, onDelet
           testID={`${id}.roadside`}
           style={[styles.action, styles.actionWide]}
         >
-          <Text style={styles.actionText} numberOfLines={1} ellipsizeMode="tail">
-            24/7 Roadside Assistance
-          </Text>
+          <Text style={styles.actionText}>24/7 Roadside Assistance</Text>
         </Pressable>
         <View style={styles.separator} />
         <Pressable

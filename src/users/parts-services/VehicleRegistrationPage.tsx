@@ -87,7 +87,7 @@ export function VehicleRegistrationPage({ navigation }: ScreenProps<'VehicleRegi
         <View style={styles.header}>
           <Anim source={lottie.login} height={200} loop={false} accessibilityLabel="Vehicle registration" />
           <View style={styles.headings} pointerEvents="none">
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading" aria-level={1}>
               Vehicle Registration
             </Text>
             <Text style={styles.subtitle}>Register your car using your VIN</Text>

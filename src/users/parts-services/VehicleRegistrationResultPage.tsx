@@ -51,7 +51,7 @@ export function VehicleRegistrationResultPage({
       <View style={styles.bar} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <CheckMark />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           Registration Success!
         </Text>
         <View style={styles.divider} />

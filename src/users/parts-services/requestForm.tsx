@@ -34,7 +34,7 @@ export function RequestPageBar({
         >
           <Icon path={mdiArrowLeft} color={colors.black} />
         </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.barTitle} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.back} />
@@ -45,7 +45,7 @@ export function RequestPageBar({
 
 function Pair({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
-    <Text style={styles.pair} numberOfLines={1}>
+    <Text style={styles.pair}>
       <Text style={styles.pairLabel}>{label}</Text>
       <Text testID={testID}>{value}</Text>
     </Text>
@@ -56,9 +56,7 @@ function Pair({ label, value, testID }: { label: string; value: string; testID: 
 export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
   return (
     <View style={styles.summary} testID="vehicleSummary">
-      <Text style={styles.summaryModel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-        {vehicle.modelName}
-      </Text>
+      <Text style={styles.summaryModel}>{vehicle.modelName}</Text>
       <View style={styles.columns}>
         <View style={styles.column}>
           <Pair label="Color: " value={vehicle.color} testID="vehicleSummary.color" />
@@ -75,11 +73,14 @@ export function VehicleSummary({ vehicle }: { vehicle: VehicleOnCard }) {
 
 /** The dealer drop-down of a request page, which needs no other list: shown as soon as the dealers are read. */
 export function DealerField({
+  label,
   dealers,
   chosen,
   onChosen,
   testID,
 }: {
+  /** The visible label above the field, which names it. */
+  label: string;
   dealers: Load<BackendRecord[]>;
   chosen: string | undefined;
   onChosen: (name: string) => void;
@@ -91,6 +92,7 @@ export function DealerField({
       arrived
       loadingText="Loading dealers... "
       hint="Select Dealer"
+      label={label}
       labelKey="dealer_name"
       chosen={{ name: chosen, id: undefined }}
       onChosen={(c) => onChosen(c.name ?? '')}
@@ -106,9 +108,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.lightGrey,
   },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
+  barTitle: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   summary: { backgroundColor: '#EEEEEE', borderRadius: 6, padding: 12 },
   summaryModel: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
   columns: { flexDirection: 'row' },

@@ -65,7 +65,7 @@ describe('privacy policy', () => {
     await screen.findByTestId('page.PrivacyPolicyPage');
     expect(screen.getByText('Legal Policy')).toBeTruthy();
     const titles = screen
-      .getAllByRole('header')
+      .getAllByRole('heading')
       .map((h) => h.props.children)
       .filter((t) => POLICY_TITLES.includes(t));
     expect(titles).toEqual([...POLICY_TITLES]);

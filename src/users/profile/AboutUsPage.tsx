@@ -55,7 +55,7 @@ export function AboutUsPage({ navigation }: ScreenProps<'AboutUsPage'>) {
         />
         <View style={styles.visit}>
           <View style={styles.line} />
-          <Text style={styles.visitText} accessibilityRole="header">
+          <Text style={styles.visitText} role="heading" aria-level={2}>
             Visit Us
           </Text>
           <View style={styles.line} />

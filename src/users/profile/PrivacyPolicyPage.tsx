@@ -22,7 +22,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
             resizeMode="contain"
             accessibilityLabel="VELOR"
           />
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Privacy Policy
           </Text>
           <Pressable
@@ -38,7 +38,7 @@ export function PrivacyPolicyPage({ navigation }: ScreenProps<'PrivacyPolicyPage
         </View>
       </View>
       <ScrollView bounces contentContainerStyle={styles.content} testID="privacy.text">
-        <Text style={styles.legal} accessibilityRole="header">
+        <Text style={styles.legal} role="heading" aria-level={2}>
           Legal Policy
         </Text>
         {PRIVACY_POLICY.map((block, i) =>

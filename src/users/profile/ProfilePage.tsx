@@ -43,7 +43,7 @@ export function rowBuilder(
     <Pressable
       key={testID}
       accessibilityRole="button"
-      accessibilityLabel={value.trim() ? `${label}: ${value}` : label}
+      // Named by what it shows (label, marker, value), so a voice command of any visible word finds it.
       accessibilityState={{ disabled: !onPress }}
       testID={testID}
       onPress={onPress ?? undefined}
@@ -71,7 +71,7 @@ function SectionHeading({ text, divider = true }: { text: string; divider?: bool
   return (
     <>
       {divider ? <View style={styles.divider} /> : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {text}
       </Text>
     </>
@@ -138,7 +138,7 @@ export function ProfilePage() {
 
       <View style={styles.danger}>
         <Icon path={mdiAlert} size={22} color={colors.warning} />
-        <Text style={[styles.heading, styles.dangerHeading]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.dangerHeading]} role="heading" aria-level={2}>
           Dangerours Area
         </Text>
       </View>
@@ -177,13 +177,22 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: 10,
     gap: 12,
+    // A value too long for the label's line goes under it.
+    flexWrap: 'wrap',
   },
   rowPressed: { backgroundColor: colors.lightGrey },
-  rowStart: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rowLabelBox: { justifyContent: 'center' },
+  rowStart: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1, minWidth: 0 },
+  rowLabelBox: { justifyContent: 'center', flexShrink: 1, minWidth: 0 },
   rowLabel: { fontSize: 15, color: colors.text, fontWeight: '500' },
   notEditable: { fontSize: 10, color: colors.accent, fontWeight: 'bold', marginTop: 2 },
-  rowValue: { flex: 1, flexShrink: 1, textAlign: 'right', fontSize: 15, color: colors.darkGrey },
+  rowValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    fontSize: 15,
+    color: colors.darkGrey,
+  },
   danger: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
   dangerHeading: { marginBottom: 0 },
   note: { fontSize: 13, color: colors.darkGrey, marginTop: 4 },

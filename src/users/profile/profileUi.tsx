@@ -41,7 +41,7 @@ export function ProfileBar({ onBack, testID }: { onBack: () => void; testID: str
 
 export function Heading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} role="heading" aria-level={1}>
       {text}
     </Text>
   );
@@ -218,7 +218,7 @@ export const profileStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   busy: {
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   side: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 4 },
   pressed: { opacity: 0.8 },
   wide: {
-    height: 44,
+    minHeight: 44,
     marginHorizontal: 20,
     marginTop: 20,
     borderRadius: 6,

@@ -179,6 +179,7 @@ export function ReservePage() {
       {dropdownLabel('Payment Type')}
       <ChoiceField
         choices={PAYMENT_TYPES}
+        label="Payment Type"
         hint="Select Payment"
         value={payType}
         onChosen={choosePayType}
@@ -200,6 +201,7 @@ export function ReservePage() {
             arrived={choice.arrived}
             loadingText="Loading banks..."
             hint="Select Bank"
+            label="Bank"
             labelKey="name"
             chosen={financing.bank}
             onChosen={(bank) => set({ bank })}
@@ -209,6 +211,7 @@ export function ReservePage() {
           {dropdownLabel('Source of Income')}
           <ChoiceField
             choices={SOURCES_OF_INCOME}
+            label="Source of Income"
             hint="Source of Income"
             value={financing.sourceOfIncome ?? undefined}
             onChosen={(sourceOfIncome) => set({ sourceOfIncome })}

@@ -160,12 +160,15 @@ export function ModelAndDealerFields({
 /** A fixed list of choices (shown text and value), for the drop-downs that need no backend list. */
 export function ChoiceField({
   choices,
+  label,
   hint,
   value,
   onChosen,
   testID,
 }: {
   choices: readonly { label: string; value: string }[];
+  /** The visible label above the field, which names it. */
+  label?: string;
   hint: string;
   value: string | undefined;
   onChosen: (value: string) => void;
@@ -175,6 +178,7 @@ export function ChoiceField({
     <CustomDropDownFormField
       items={choices as unknown as Record<string, unknown>[]}
       hint={hint}
+      label={label}
       labelKey="label"
       valueKey="value"
       initialValue={value ?? ''}

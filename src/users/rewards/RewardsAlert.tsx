@@ -85,7 +85,7 @@ export function RewardsAlertScreen({ navigation, route }: ScreenProps<'RewardsAl
       testID={options.testID}
     >
       {options.title ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           {options.title}
         </Text>
       ) : null}

@@ -58,7 +58,7 @@ function PrizeCard({ prize, onPress, testID }: { prize: Prize; onPress?: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by what it shows: name, description and price.
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -74,17 +74,11 @@ function PrizeCard({ prize, onPress, testID }: { prize: Prize; onPress?: () => v
         )}
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-          {name}
-        </Text>
-        <Text style={styles.description} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
-          {prize.description ?? ''}
-        </Text>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.description}>{prize.description ?? ''}</Text>
         <Text
           style={styles.price}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
+
           testID={`${testID}.price`}
         >
           {prize.points_required === undefined ? '' : priceText(prize.points_required)}
@@ -215,7 +209,7 @@ export function RewardsList({ navigation }: ScreenProps<'RewardsList'>) {
         >
           <Icon path={mdiChevronLeft} color={colors.black} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="rewardsList.title">
+        <Text style={styles.title} role="heading" aria-level={1} testID="rewardsList.title">
           {title}
         </Text>
         <View style={styles.back} />
@@ -228,21 +222,23 @@ export function RewardsList({ navigation }: ScreenProps<'RewardsList'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     backgroundColor: colors.white,
   },
   back: { width: 40, height: 40, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
+  title: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, fontSize: 15, color: colors.text },
-  emptyText: { fontSize: 22, color: '#607D8B' },
+  emptyText: { fontSize: 22, color: '#546E7A' },
   list: { padding: 12 },
   card: {
-    height: 120,
+    minHeight: 120,
     flexDirection: 'row',
+    // On a narrow window the texts go under the picture.
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginVertical: 6,
     padding: 10,
@@ -257,7 +253,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.lightGrey },
   pictureBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 100, height: 100 },
-  cardText: { flex: 1, marginLeft: 12, gap: 6 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, marginLeft: 12, gap: 6 },
   name: { fontSize: 18, fontWeight: '600', color: colors.text },
   description: { fontSize: 14, color: colors.darkGrey },
   price: { fontSize: 16, fontWeight: '600', color: colors.accent },

@@ -208,9 +208,7 @@ export function RewardsPage() {
         {balanceView()}
       </View>
       <Text style={styles.points}>Points</Text>
-      <Text style={styles.earnMore} numberOfLines={3} adjustsFontSizeToFit>
-        {EARN_MORE_TEXT}
-      </Text>
+      <Text style={styles.earnMore}>{EARN_MORE_TEXT}</Text>
       <Text style={styles.redeemLine}>Redeem Points for Exciting Prizes!</Text>
       <RedButton
         label="Redeem Points"
