@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { colors } from '../constants';
@@ -9,9 +8,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { AppNavigation, ScreenProps } from '../navigation/types';
 import { showAnimatedDialog } from './animatedDialog';
 import { DialogFrame } from './DialogFrame';
+import { mount } from '../testing/dom';
 
 // The shared dialog frame's focus trap in a real DOM, with the app's navigator and dialogs.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom lays nothing out, and has no ResizeObserver, which the web stack navigator watches its frame with.
 globalThis.ResizeObserver ??= class {
   observe() {}
@@ -19,20 +18,8 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
-
 async function render(element: React.ReactElement) {
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  await act(async () => {
-    root = createRoot(el);
-    root.render(element);
-  });
+  await mount(element);
 }
 
 const need = (id: string) => {

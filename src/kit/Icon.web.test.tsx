@@ -1,29 +1,16 @@
 import { mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
-import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import React from 'react';
 import { Pressable } from 'react-native';
 
 import { colors } from '../constants';
 import { Icon } from './Icon';
+import { mountNow } from '../testing/dom';
 
 // The web preview's icon in a real DOM: a plain <svg> with one path, hidden from assistive technology unless
 // it is given a name; the button around it keeps its own.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
 
 function show(element: React.ReactElement): HTMLElement {
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  act(() => {
-    root = createRoot(el);
-    root.render(element);
-  });
+  const el = mountNow(element);
   return el;
 }
 

@@ -1,21 +1,13 @@
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { LoadView, refreshControl } from './LoadView';
 import { PULL_THRESHOLD, REFRESHING_TEXT } from './RefreshControl.web';
 import { useLoad } from './useLoad';
+import { mount } from '../testing/dom';
 
 // The web preview's pull-down refresh in a real DOM, behind the page kit's seam: a page's scroll view with the
 // kit's refresh control over a real load, whose reads are counted.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
 
 interface Reads {
   count: number;
@@ -49,12 +41,7 @@ async function renderPage(items = ['one', 'two']) {
     return reads.items;
   };
   const onItem = jest.fn();
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  await act(async () => {
-    root = createRoot(el);
-    root.render(<Page read={read} onItem={onItem} />);
-  });
+  await mount(<Page read={read} onItem={onItem} />);
   return { reads, onItem };
 }
 

@@ -1,23 +1,15 @@
 import { DefaultTheme } from '@react-navigation/native';
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { AppContainer } from './AppContainer';
 import { RootNavigator } from './RootNavigator';
 import { documentTitle } from './titles';
 import type { AppNavigation, ScreenProps } from './types';
+import { mount } from '../testing/dom';
 
 // The web preview's own stack and container in a real DOM: what is drawn, hidden and named as pages and
 // dialogs are pushed and closed.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
 
 type Page = 'Home' | 'Models' | 'AnimatedDialog';
 
@@ -28,19 +20,14 @@ async function renderStack() {
       navs[name] = navigation;
       return <Text testID={`page.${name}`}>{name}</Text>;
     };
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  await act(async () => {
-    root = createRoot(el);
-    root.render(
-      <AppContainer theme={DefaultTheme} title={documentTitle}>
-        <RootNavigator
-          initialRouteName="Home"
-          overrides={{ Home: page('Home'), Models: page('Models'), AnimatedDialog: page('AnimatedDialog') }}
-        />
-      </AppContainer>,
-    );
-  });
+  await mount(
+    <AppContainer theme={DefaultTheme} title={documentTitle}>
+      <RootNavigator
+        initialRouteName="Home"
+        overrides={{ Home: page('Home'), Models: page('Models'), AnimatedDialog: page('AnimatedDialog') }}
+      />
+    </AppContainer>,
+  );
   // As a person (or a screen reader) meets the page: drawn unless something around it is not displayed, and
   // out of reach when something around it is hidden from assistive technology.
   const state = (name: Page) => {

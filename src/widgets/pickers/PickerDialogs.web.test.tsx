@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import React, { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { RootNavigator } from '../../navigation/RootNavigator';
@@ -9,9 +8,9 @@ import type { AppNavigation, ScreenProps } from '../../navigation/types';
 import { uses24HourClock } from './clockSetting';
 import { parseDayText, parseTimeText } from './PickerDialogs.web';
 import { pickDate, pickTime } from './pickers';
+import { mount } from '../../testing/dom';
 
 // The web preview's pickers in a real DOM: the app's navigator, the browser's date and time inputs.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom lays nothing out, and has no ResizeObserver, which the web stack navigator watches its frame with.
 globalThis.ResizeObserver ??= class {
   observe() {}
@@ -22,13 +21,6 @@ globalThis.ResizeObserver ??= class {
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const bounds = { initial: day(2024, 12, 29), first: day(2024, 12, 29), last: day(2025, 1, 1) };
 
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
-
 async function renderHost() {
   const container = createNavigationContainerRef<RootStackParamList>();
   let host: AppNavigation | undefined;
@@ -36,16 +28,11 @@ async function renderHost() {
     host = navigation;
     return <Text>Host page</Text>;
   }
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  await act(async () => {
-    root = createRoot(el);
-    root.render(
-      <NavigationContainer ref={container}>
-        <RootNavigator initialRouteName="Home" overrides={{ Home: Host }} />
-      </NavigationContainer>,
-    );
-  });
+  await mount(
+    <NavigationContainer ref={container}>
+      <RootNavigator initialRouteName="Home" overrides={{ Home: Host }} />
+    </NavigationContainer>,
+  );
   if (!host) throw new Error('The host page did not render.');
   const routeNames = () => (container.getRootState()?.routes ?? []).map((r) => r.name);
   return { host, routeNames, backKey: () => act(() => container.goBack()) };
