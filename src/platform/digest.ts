@@ -3,7 +3,7 @@ import { webCryptoSha1Hex } from './digestShared';
 /**
  * SHA-1 of a text's UTF-8 bytes as 40 lower-case hex digits: WebCrypto where the engine has it, the phone's own
  * digest (expo-crypto) where it does not, as on Hermes. expo-crypto is loaded only then: it brings the native
- * module layer, which Node (the benches, the gateway's tests of the app's client) cannot load.
+ * module layer, which Node cannot load (the benches run the app's client there).
  */
 export async function sha1Hex(text: string): Promise<string> {
   const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
