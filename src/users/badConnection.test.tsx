@@ -63,6 +63,13 @@ beforeAll(async () => {
     password: DEV_PASSWORD,
     readTimeoutMs: READ_LIMIT_MS,
   });
+  // One opening through a working backend first: on a fresh clone the first render also compiles the app's
+  // modules, seconds that are no part of the wait being timed below.
+  await store.write('user_id', String(userId));
+  const warm = renderApp('Home');
+  await screen.findByTestId('news.article.0');
+  warm.unmount();
+  await store.erase();
 });
 beforeEach(async () => {
   await store.erase();
