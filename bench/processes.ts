@@ -102,8 +102,24 @@ export async function startDevServerProcess(
   };
 }
 
+/** Asks a copy on stdin for its event loop's busy time ("busy", answered "BUSY <ms>"). */
+function busyOf(child: Child): () => Promise<number> {
+  return () =>
+    new Promise<number>((resolve) => {
+      const onLine = (line: string) => {
+        if (!line.startsWith('BUSY ')) return;
+        child.lines.off('line', onLine);
+        resolve(Number(line.slice('BUSY '.length)));
+      };
+      child.lines.on('line', onLine);
+      child.process.stdin!.write('busy\n');
+    });
+}
+
 export interface GatewayProcess {
   url: string;
+  /** the gateway's event loop busy time so far, in ms (its CPU on calls, without the waits between) */
+  busyMs(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -130,11 +146,11 @@ export async function startGatewayProcess(
     },
     nodeArgs,
   );
-  return { url: child.ready, close: child.stop };
+  return { url: child.ready, busyMs: busyOf(child), close: child.stop };
 }
 
 /** A bare Node relay in front of the dev server (bench/relayCopy.ts): the cost of the hop alone. */
 export async function startRelayProcess(odooUrl: string): Promise<GatewayProcess> {
   const child = await startChild('relayCopy.ts', { ODOO_URL: odooUrl });
-  return { url: child.ready, close: child.stop };
+  return { url: child.ready, busyMs: busyOf(child), close: child.stop };
 }

@@ -2,6 +2,8 @@
 // at all, passing each POST to ODOO_URL over a kept-alive connection and its answer back. What any loopback hop
 // through a Node process costs on this machine. Prints "READY <url>".
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
 
 const target = new URL(process.env.ODOO_URL ?? 'http://127.0.0.1:8069');
 const agent = new http.Agent({ keepAlive: true });
@@ -39,5 +41,9 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => {
   const address = server.address() as { port: number };
   process.stdout.write(`READY http://127.0.0.1:${address.port}\n`);
+});
+// the event loop's busy milliseconds so far, as the gateway copy tells them
+readline.createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line.trim() === 'busy') process.stdout.write(`BUSY ${performance.eventLoopUtilization().active}\n`);
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -15,7 +15,7 @@ import { onAppPath } from './appPath';
 import { argNumber, JSON_OUTPUT, median, report, row } from './report';
 
 const MODELS = 100;
-const runs = argNumber(0, 15);
+const runs = argNumber(0, 30);
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -72,12 +72,23 @@ onAppPath({ seed: false, email: 'bench.models@velor.test' }, async ({ odoo, gate
   const warm = await service.getUnitModelsData();
   if (warm.length !== MODELS) throw new Error(`expected ${MODELS} models, got ${warm.length}`);
   const times = { app: [] as number[], callOnly: [] as number[], direct: [] as number[] };
+  const work = {
+    app: () => service.getUnitModelsData(),
+    callOnly: () => via.callKw(params),
+    direct: async () => {
+      withToken(false);
+      try {
+        return await direct.callKw(params);
+      } finally {
+        withToken(true);
+      }
+    },
+  };
+  const order = Object.keys(work) as (keyof typeof work)[];
   for (let i = 0; i < runs; i++) {
-    times.app.push(await timed(() => service.getUnitModelsData()));
-    times.callOnly.push(await timed(() => via.callKw(params)));
-    withToken(false);
-    times.direct.push(await timed(() => direct.callKw(params)));
-    withToken(true);
+    // Each run in another order, so that what one read leaves behind (a large answer to collect) falls on all.
+    const turn = order.map((_, k) => order[(i + k) % order.length]);
+    for (const name of turn) times[name].push(await timed(work[name]));
   }
   const [app, callOnly, straight] = [median(times.app), median(times.callOnly), median(times.direct)];
   if (!JSON_OUTPUT) {
