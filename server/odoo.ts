@@ -421,20 +421,28 @@ function httpPost(
     if (targets.size < 64) targets.set(url, target);
   }
   const client = target.protocol === 'https:' ? https : http;
+  if (signal.aborted) return Promise.reject(signal.reason);
   return new Promise((resolve, reject) => {
+    // The deadline ends the request itself; one listener, not the stream plumbing of the request's own signal
+    // option, which costs an ordinary call more than the gateway's checks.
+    const onAbort = () => req.destroy(signal.reason);
+    const done = () => signal.removeEventListener('abort', onAbort);
     const req = client.request(
       {
         ...target,
         method: 'POST',
         headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
         agent: agents[target.protocol as 'http:' | 'https:'],
-        signal,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', reject);
+        res.on('error', (e) => {
+          done();
+          reject(e);
+        });
         res.on('end', () => {
+          done();
           const cookies = res.headers['set-cookie'] ?? [];
           resolve({
             res: { status: res.statusCode ?? 0, headers: { getSetCookie: () => cookies } },
@@ -443,7 +451,11 @@ function httpPost(
         });
       },
     );
-    req.on('error', reject);
+    signal.addEventListener('abort', onAbort, { once: true });
+    req.on('error', (e) => {
+      done();
+      reject(e);
+    });
     req.end(body);
   });
 }
