@@ -4,7 +4,7 @@
 // stack's gateway, called by the app's own services for a signed-in user: the catalogue read, a profile write and
 // the inbox's six reads together; then in Chromium (CPU throttled 4x, as bench/modelsPage.ts) the models page's
 // first cards. Medians and the real / dev ratio (aim: at most 1.5).
-// Run: npx tsx bench/realOdoo.ts [gateway runs] [page runs]   (ODOO_WORKERS=6: real Odoo with 6 worker processes)
+// Run: npx tsx bench/realOdoo.ts [gateway runs] [page runs]   (ODOO_WORKERS=0: real Odoo's threaded server)
 // Real Odoo's cluster and database stay in VELOR_BENCH_DIR (default <tmp>/velor-bench-<hash>), so that a second
 // run only starts the servers.
 import { spawn } from 'node:child_process';

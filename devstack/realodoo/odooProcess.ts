@@ -99,11 +99,14 @@ export async function startOdooProcess(
   log: (line: string) => void = () => {},
 ): Promise<OdooServerProcess> {
   const workers = odooWorkers();
-  // With workers, Odoo serves its websocket from a process of its own on --gevent-port (8072 unless told).
-  const prefork = workers > 0 ? [`--workers=${workers}`, `--gevent-port=${await freePort()}`] : [];
+  // With workers, Odoo serves its websocket from a process of its own on --gevent-port: both of Odoo's ports are
+  // then private, and our front takes the port asked for, sending /websocket to the one and the rest to the other.
+  const ports =
+    workers > 0 ? { http: await freePort(), gevent: await freePort() } : { http: port, gevent: 0 };
+  const prefork = workers > 0 ? [`--workers=${workers}`, `--gevent-port=${ports.gevent}`] : [];
   const child = spawnOdoo(t, [
     '--http-interface=127.0.0.1',
-    `--http-port=${port}`,
+    `--http-port=${ports.http}`,
     '--log-level=warn',
     ...prefork,
   ]);
@@ -117,7 +120,19 @@ export async function startOdooProcess(
   let exited = false;
   child.on('exit', () => (exited = true));
   const url = `http://127.0.0.1:${port}`;
+  const front = workers > 0 ? spawnFront(port, ports.http, ports.gevent) : null;
+  let frontExited = false;
+  front?.on('exit', () => (frontExited = true));
+  let frontOutput = '';
+  front?.stderr!.on('data', (d: Buffer) => (frontOutput = (frontOutput + d.toString()).slice(-2000)));
   const stop = async () => {
+    if (front && !frontExited) {
+      const gone = new Promise<void>((r) => front.once('exit', () => r()));
+      signal(front, 'SIGTERM');
+      await gone;
+    }
+    front?.stdin?.destroy();
+    front?.stderr?.destroy();
     if (exited) return;
     const gone = new Promise<void>((r) => child.once('exit', () => r()));
     signal(child, 'SIGTERM');
@@ -133,6 +148,7 @@ export async function startOdooProcess(
     await waitFor(
       async () => {
         if (exited) throw new Error(`Odoo exited:\n${output.slice(-3000)}`);
+        if (frontExited) throw new Error(`Odoo's front exited: ${frontOutput.trim()}`);
         const r = await fetch(`${url}/web/webclient/version_info`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -148,6 +164,16 @@ export async function startOdooProcess(
     throw e;
   }
   return { url, port, pid: child.pid!, close: stop };
+}
+
+/** The front of an Odoo with workers (front.ts), tethered like Odoo, in a process group of its own. */
+function spawnFront(port: number, httpPort: number, geventPort: number): ChildProcess {
+  const main = path.join(__dirname, 'frontMain.ts');
+  return spawn(
+    process.execPath,
+    [tether, process.execPath, '--import', 'tsx', main, String(port), String(httpPort), String(geventPort)],
+    { stdio: ['pipe', 'ignore', 'pipe'], detached: true },
+  );
 }
 
 function signal(child: ChildProcess, sig: NodeJS.Signals) {

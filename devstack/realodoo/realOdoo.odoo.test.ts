@@ -1,7 +1,45 @@
 // Real Odoo 17 as the tests get it: a fresh database per file, the gateway's service account in it.
+import crypto from 'node:crypto';
+import http from 'node:http';
+
 import { GATEWAY_GROUP, MODULE } from './modules';
 import { describeRealOdoo, startRealOdooForTest } from './testing';
 import type { RealOdoo } from './handle';
+
+/** The websocket handshake of Odoo's web client, on one address: the status line of the answer. */
+function websocketHandshake(url: string): Promise<number> {
+  const key = crypto.randomBytes(16).toString('base64');
+  const { host, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({
+      host: host.split(':')[0],
+      port,
+      path: '/websocket?version=17.0-1',
+      headers: {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        Origin: url,
+        'Sec-WebSocket-Key': key,
+        'Sec-WebSocket-Version': '13',
+      },
+    });
+    req.on('upgrade', (res, socket) => {
+      const accept = crypto
+        .createHash('sha1')
+        .update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+        .digest('base64');
+      socket.destroy();
+      if (res.headers['sec-websocket-accept'] !== accept) reject(new Error('wrong Sec-WebSocket-Accept'));
+      else resolve(101);
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 jest.setTimeout(180_000);
 
@@ -59,6 +97,11 @@ describeRealOdoo('real Odoo 17 for tests', () => {
     // the module's record rule keeps the gateway to dealers; without it an internal user reads every contact
     expect(await search([['id', '=', id]])).toHaveLength(odoo.modules.includes(MODULE) ? 0 : 1);
     expect((await odoo.records('res.partner')).map((p) => p.id)).toContain(id);
+  });
+
+  // With workers, the websocket lives on Odoo's gevent port; the one address serves both.
+  it("opens the back office's websocket on the same address as the JSON-RPC calls", async () => {
+    await expect(websocketHandshake(odoo.url)).resolves.toBe(101);
   });
 
   it('gives each test file a database of its own, dropped on close', async () => {

@@ -1,9 +1,9 @@
-import { odooWorkers } from './settings';
+import { DEFAULT_ODOO_WORKERS, odooWorkers } from './settings';
 
 describe('ODOO_WORKERS', () => {
   const cases: [string | undefined, number | RegExp][] = [
-    [undefined, 0],
-    ['', 0],
+    [undefined, DEFAULT_ODOO_WORKERS],
+    ['', DEFAULT_ODOO_WORKERS],
     ['0', 0],
     ['6', 6],
     ['six', /a number of processes, not "six"/],

@@ -12,14 +12,16 @@ export function serviceAccount(env: NodeJS.ProcessEnv = process.env): Credential
   return { login: env.ODOO_DEV_LOGIN || 'velor-app', password: env.ODOO_DEV_PASSWORD || 'velor-dev' };
 }
 
+/** Enough for the app's widest burst of reads (the inbox's six) to run side by side. */
+export const DEFAULT_ODOO_WORKERS = 6;
+
 /**
  * ODOO_WORKERS: Odoo's HTTP worker processes, as a production Odoo runs, so that the app's parallel reads run in
- * parallel (the threaded server runs one request's Python at a time). Unset or 0: the threaded server. With
- * workers the web client's websocket fails on the HTTP port (Odoo serves it on --gevent-port, behind a proxy).
+ * parallel (the threaded server runs one request's Python at a time). 0: the threaded server.
  */
 export function odooWorkers(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.ODOO_WORKERS ?? '';
-  if (value === '') return 0;
+  if (value === '') return DEFAULT_ODOO_WORKERS;
   if (!/^\d{1,2}$/.test(value)) throw new Error(`ODOO_WORKERS must be a number of processes, not "${value}"`);
   return Number(value);
 }
