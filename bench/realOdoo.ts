@@ -42,6 +42,7 @@ const JUAN = { email: 'juan.delacruz@velor.test', password: 'bench-juan-1' };
 type AnyStack = Stack | Stack<RealOdoo>;
 interface Records {
   records(model: string): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
+  update(model: string, id: number, values: Record<string, unknown>): void | Promise<void>;
 }
 
 type SideName = 'dev' | 'real';
@@ -95,7 +96,12 @@ async function serveSide(name: SideName): Promise<void> {
   const users = await (stack.odoo as Records).records('lumexapp.users');
   const juan = users.find((u) => u.email === JUAN.email);
   if (!juan) throw new Error(`the seed has no ${JUAN.email}`);
-  await stack.auth.createUser(JUAN.email, JUAN.password, Date.parse('2020-01-01T00:00:00Z'));
+  // The gateway ties a record to the sign-in account made in its sign-up: a fresh account, dated just before the
+  // record, and the record freed of the account of an earlier run (the real side's database stays).
+  const odoo = stack.odoo as Records;
+  await odoo.update('lumexapp.users', juan.id as number, { firebase_uid: false });
+  const recordMs = Date.parse(`${String(juan.create_date).replace(' ', 'T')}Z`);
+  await stack.auth.createUser(JUAN.email, JUAN.password, recordMs - 1000);
   const served: Served = { urls: stack.urls, juan };
   process.stdout.write(`${READY}${JSON.stringify(served)}\n`);
 }
