@@ -1,6 +1,7 @@
 // The dev server as its own process, for benchmarks that keep it off the caller's event loop. Settings from the
 // environment (ODOO_SERIES, BENCH_SEED=0 for an empty database); prints "READY <url>", then answers one JSON line
-// per request line on stdin: {"id":1,"op":"insert"|"records"|"latency","args":[...]} -> {"id":1,"result":...}.
+// per request line on stdin: {"id":1,"op":"insert"|"records"|"latency"|"busy","args":[...]} -> {"id":1,"result":...}.
+import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 
 import { startOdooServer } from '../devstack/odoo/server';
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
     insert: (model: string, values: Record<string, unknown>) => server.insert(model, values),
     records: (model: string) => server.records(model),
     latency: (ms: number) => server.faults.latencyMs(ms),
+    // the event loop's busy milliseconds so far, as the gateway copy tells them
+    busy: () => performance.eventLoopUtilization().active,
   };
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {

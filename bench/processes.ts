@@ -17,6 +17,8 @@ export interface DevServer {
   insert(model: string, values: Row): Promise<number>;
   records(model: string): Promise<Row[]>;
   latencyMs(ms: number): Promise<void>;
+  /** its event loop's busy time so far, in ms (a dev server in the caller's process has none of its own) */
+  busyMs?(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,7 @@ export async function startDevServerProcess(
     insert: (model, values) => ask<number>('insert', model, values),
     records: (model) => ask<Row[]>('records', model),
     latencyMs: (ms) => ask<void>('latency', ms),
+    busyMs: () => ask<number>('busy'),
     close: child.stop,
   };
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import * as digest from '../../platform/digest';
 import { sha1Hex } from '../../platform/digest';
 import { webCryptoSha1Hex } from '../../platform/digestShared';
 import { localTimestamp, requestId } from './requestId';
@@ -19,6 +20,17 @@ describe('request id', () => {
     const id = await requestId(at);
     expect(id).toMatch(/^[0-9a-f]{40}$/);
     expect(id).toBe(reference('2024-05-07 09:03:05.042'));
+  });
+
+  it('hashes a millisecond once for the requests that start in it, and each new one afresh', async () => {
+    const hashing = jest.spyOn(digest, 'sha1Hex');
+    const later = new Date(at.getTime() + 1);
+    const ids = await Promise.all([requestId(later), requestId(later), requestId(later)]);
+    expect(new Set(ids)).toEqual(new Set([reference('2024-05-07 09:03:05.043')]));
+    expect(hashing).toHaveBeenCalledTimes(1);
+    expect(await requestId(at)).toBe(reference('2024-05-07 09:03:05.042'));
+    expect(hashing).toHaveBeenCalledTimes(2);
+    hashing.mockRestore();
   });
 });
 

@@ -11,7 +11,18 @@ export function localTimestamp(at: Date, microseconds = 0): string {
   return microseconds ? `${text}${pad(microseconds, 3)}` : text;
 }
 
+/** The newest id: reads that start together share their millisecond, and its digest is made once. */
+let last: { text: string; id: Promise<string> } | null = null;
+
 /** JSON-RPC request id: SHA-1 (40 lower-case hex digits) of the local time of the request. */
 export function requestId(at: Date = clock.now()): Promise<string> {
-  return sha1Hex(localTimestamp(at));
+  const text = localTimestamp(at);
+  if (last?.text === text) return last.id;
+  const id = sha1Hex(text);
+  last = { text, id };
+  // A failed digest is not kept for the next request of that millisecond.
+  id.catch(() => {
+    if (last?.id === id) last = null;
+  });
+  return id;
 }
