@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 
 import * as digest from '../../platform/digest';
-import { sha1Hex } from '../../platform/digest';
 import { webCryptoSha1Hex } from '../../platform/digestShared';
 import { localTimestamp, requestId } from './requestId';
 
@@ -35,7 +34,7 @@ describe('request id', () => {
 });
 
 describe.each([
-  ['this platform', sha1Hex],
+  ['this platform', digest.sha1Hex],
   ['WebCrypto', (text: string) => webCryptoSha1Hex(crypto.subtle, text)],
 ])('SHA-1 on %s', (_where, digest) => {
   it.each([
